@@ -1,0 +1,33 @@
+import { expect, type Page } from '@playwright/test';
+
+export const CHINA = 'http://127.0.0.1:18581/vexla';
+export const MALAYSIA = 'http://127.0.0.1:18582/vexla';
+
+/** Opens the app on a clean store, seeded with the given keys. */
+export async function openApp(page: Page, store: Record<string, string> = {}) {
+  await page.goto('/');
+  await page.evaluate((s) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  }, store);
+  await page.reload();
+}
+
+/** The shown layer of a window (by window id). */
+export const win = (page: Page, id: string) => page.locator(`.vx-window[data-window="${id}"]`);
+
+export async function fill(page: Page, testId: string, value: string) {
+  const input = page.locator(`[data-test="${testId}"] input`);
+  await input.fill(value);
+}
+
+export async function signIn(page: Page, account: string, password: string) {
+  await fill(page, 'account', account);
+  await fill(page, 'password', password);
+  await page.locator('[data-test="sign-in"]').click();
+}
+
+/** The text of the newest transient notice. */
+export async function expectToast(page: Page, message: string) {
+  await expect(page.locator('ion-toast').last().locator('.toast-message')).toHaveText(message);
+}

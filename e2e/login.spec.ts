@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { CHINA, expectToast, openApp, signIn, win } from './helpers';
+
+test('the login screen in both languages, a sign-in and home', async ({ page }) => {
+  await openApp(page);
+  const login = win(page, 'launch');
+  await expect(login.locator('ion-title')).toHaveText('欢迎使用沃川物流！');
+  await expect(login.getByText('选择服务器')).toBeVisible();
+  await page.screenshot({ path: 'test-results/login-zh.png' });
+
+  await login.locator('[data-test="language"]').click();
+  await expect(login.locator('ion-title')).toHaveText('Welcome to Vexla Logistics！');
+  await page.reload();
+  await expect(login.locator('ion-title')).toHaveText('Welcome to Vexla Logistics！');
+  await expect(login.locator('[data-test="language"]')).toHaveText('English');
+  await page.screenshot({ path: 'test-results/login-en.png' });
+
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`));
+  await signIn(page, '测试 a&b', 'p&#=+ %1');
+  await expect(win(page, 'main')).toBeVisible();
+  expect(sent[0]).toBe(
+    `POST ${CHINA}/servlet/PhoneLoginAction?actionType=login&account=%25E6%25B5%258B%25E8%25AF%2595%2520a%2526b&password=p%26%23%3D%2B%20%251 `,
+  );
+  const store = await page.evaluate(() => ({ ...localStorage }));
+  expect(store.use_account).toBe('测试 a&b');
+  expect(JSON.stringify(store)).not.toContain('p&#=+ %1');
+  await page.screenshot({ path: 'test-results/main.png' });
+});
+
+test('messages of a refused sign-in', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, '', '');
+  await expectToast(page, '账号不能为空');
+  await signIn(page, 'alice', 'nope');
+  await expectToast(page, '用户名或密码错误');
+  await signIn(page, 'carol', 'carol123');
+  await expectToast(page, '用户不可用，未通过申审批或审被删除');
+});
+
+test('the Malaysia radio sends the next sign-in to Malaysia', async ({ page }) => {
+  await openApp(page);
+  await win(page, 'launch').locator('[data-test="server-malaysia"]').click();
+  const req = page.waitForRequest(/PhoneLoginAction/);
+  await signIn(page, 'bob', 'bob12345');
+  expect((await req).url()).toContain('127.0.0.1:18582/vexla/servlet/PhoneLoginAction?');
+  await expect(win(page, 'main')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('use_username'))).toBe('Bob (Malaysia)');
+});
+
+test('automatic sign-in skips the form; overdue orders open after a sign-in', async ({ page }) => {
+  await openApp(page);
+  await win(page, 'launch').locator('[data-test="auto-login"]').click();
+  await signIn(page, 'alice', 'alice123');
+  await expect(win(page, 'out_order')).toBeVisible();
+  await page.reload();
+  await expect(win(page, 'main')).toBeVisible();
+  await expect(win(page, 'out_order')).toHaveCount(0);
+});

@@ -1,0 +1,29 @@
+// npm test: type check, lint, unit and contract tests (Vitest), then the
+// end-to-end tests in Chromium against a fresh build and in-memory stand-ins.
+import { spawnSync } from 'node:child_process';
+import { requireChromium } from './chromium.mjs';
+
+const e2eOnly = process.argv.includes('--e2e-only');
+const chromium = requireChromium();
+
+const step = (name, cmd, args, env = {}) => {
+  console.log(`\n▶ ${name}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${name} failed`);
+    process.exit(r.status ?? 1);
+  }
+};
+
+if (!e2eOnly) {
+  step('type check', 'npx', ['vue-tsc', '--noEmit']);
+  step('lint', 'npx', ['eslint', '.']);
+  step('unit and contract tests', 'npx', ['vitest', 'run']);
+}
+step('build for the end-to-end tests', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], {
+  VITE_SERVICE_URL_CHINA: 'http://127.0.0.1:18581',
+  VITE_SERVICE_URL_MALAYSIA: 'http://127.0.0.1:18582',
+});
+step('end-to-end tests', 'npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')], {
+  CHROMIUM_PATH: chromium,
+});

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { broken, fakePlatform, json, text } from '../../platform/fake';
+import { config } from '../../core/config';
+import { loginScreen } from './login';
+
+const profile = JSON.stringify({ id: 7, username: 'u', account: 'a', status: '1' });
+const open = (p: ReturnType<typeof fakePlatform>) =>
+  p.windows.list().map((w) => `${w.id}:${w.screen}${w.visible ? '' : '(hidden)'}`);
+
+async function signedIn(overdue: Parameters<ReturnType<typeof fakePlatform>['http']['reply']>[1]) {
+  const p = fakePlatform();
+  const s = loginScreen(p);
+  s.start();
+  p.http.reply('PhoneLoginAction', text(profile));
+  p.http.reply('OutTimeOrderAction', overdue);
+  s.form.account = 'a';
+  s.form.password = 'b';
+  await s.signIn();
+  return { p, s };
+}
+
+describe('start decision', () => {
+  it.each([
+    [{ autoLogin: 'true', token: 't' }, ['launch:login', 'main:main'], 't'],
+    [{ autoLogin: 'true', token: 't', gestures: 's$h' }, ['launch:login', 'unlock:unlock'], 't'],
+    [{ autoLogin: 'false', token: 't', gestures: 's$h' }, ['launch:login'], null],
+    [{ token: 't' }, ['launch:login'], null],
+    [{ autoLogin: 'true' }, ['launch:login'], null],
+  ])('%j', (store, windows, token) => {
+    const p = fakePlatform({ store });
+    loginScreen(p).start();
+    expect(open(p)).toEqual(windows);
+    expect(p.store.get('token')).toBe(token);
+  });
+});
+
+describe('sign-in', () => {
+  it('refuses without the agreement', async () => {
+    const p = fakePlatform();
+    const s = loginScreen(p);
+    s.start();
+    s.form.agreed = false;
+    s.form.account = 'a';
+    await s.signIn();
+    expect(p.dialogs.toasts).toEqual(['请选同意择服务协议']);
+    expect(p.http.sent).toHaveLength(0);
+  });
+
+  it('shows the message of a refused sign-in and keeps the fields', async () => {
+    const p = fakePlatform();
+    const s = loginScreen(p);
+    s.start();
+    p.http.reply('PhoneLoginAction', text('notHasAccount'));
+    Object.assign(s.form, { account: 'a', password: 'b' });
+    await s.signIn();
+    expect(p.dialogs.toasts).toEqual(['用户名或密码错误']);
+    expect(s.form).toMatchObject({ account: 'a', password: 'b' });
+    expect(open(p)).toEqual(['launch:login']);
+  });
+
+  it.each([
+    ['one record', json([{ id: 1 }]), ['launch:login', 'main:main', 'out_order:out_order']],
+    ['an empty array', json([]), ['launch:login', 'main:main']],
+    ['false', json(false), ['launch:login', 'main:main']],
+    ['null', text(''), ['launch:login', 'main:main']],
+    ['an object', json({ id: 1 }), ['launch:login', 'main:main']],
+    ['a failure', broken(), ['launch:login', 'main:main']],
+  ])('goes home and checks for overdue orders: %s', async (_, reply, windows) => {
+    const { p } = await signedIn(reply);
+    expect(open(p)).toEqual(windows);
+    expect(p.http.sent[1].url).toBe(
+      `${config.MyServiceUrlChina}/vexla/servlet/OutTimeOrderAction?actionType=list10And14&status=6&userId=7&page=1&rows=2`,
+    );
+    expect(p.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('controls', () => {
+  it('the server radio applies to the next sign-in and is stored', async () => {
+    const p = fakePlatform();
+    const s = loginScreen(p);
+    s.start();
+    Object.assign(s.form, { account: 'a', password: 'b' });
+    s.chooseServer('malaysia');
+    await s.signIn();
+    expect(p.store.get('TheServer')).toBe('malaysia');
+    expect(p.http.sent[0].url.startsWith(`${config.MyServiceUrlMalaysia}/vexla/servlet/PhoneLoginAction?`)).toBe(true);
+    s.chooseServer('china');
+    await s.signIn();
+    expect(p.http.sent[1].url.startsWith(`${config.MyServiceUrlChina}/vexla/`)).toBe(true);
+  });
+
+  it('the language link switches and stores the language', () => {
+    const p = fakePlatform();
+    const s = loginScreen(p);
+    s.start();
+    expect(s.t('language')).toBe('中文');
+    s.switchLanguage();
+    expect([s.t('language'), s.t('title'), p.store.get('language')]).toEqual([
+      'English',
+      'Welcome to Vexla Logistics！',
+      'E',
+    ]);
+    s.switchLanguage();
+    expect([s.t('language'), p.store.get('language')]).toEqual(['中文', 'C']);
+  });
+
+  it('the switch stores automatic sign-in', () => {
+    const p = fakePlatform();
+    const s = loginScreen(p);
+    s.setAutoLogin(true);
+    expect(p.store.get('autoLogin')).toBe('true');
+  });
+});

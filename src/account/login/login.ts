@@ -1,0 +1,125 @@
+// The launch screen: server choice, agreement, language, automatic sign-in and sign-in.
+import { reactive } from 'vue';
+import type { Platform } from '../../platform';
+import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
+import { baseAddress } from '../../core/server';
+import { useScreen } from '../../core/screen';
+import { K } from '../../core/store';
+import { langOf, type TextTable } from '../../core/texts';
+
+export const texts = {
+  title: ['欢迎使用沃川物流！', 'Welcome to Vexla Logistics！'],
+  language: ['中文', 'English'],
+  accountLabel: ['账号', 'account'],
+  accountPlaceholder: ['请输入账号', 'enter account'],
+  passwordLabel: ['密码', 'password'],
+  passwordPlaceholder: ['请输入密码', 'enter password'],
+  autoLogin: ['自动登录', 'auto login'],
+  signIn: ['登录', 'login'],
+  agree: ['同意', 'agree'],
+  agreement: ['《沃川物流服务协议》', '《service agreement》'],
+  notAgreed: ['请选同意择服务协议', 'Please select the agreement service agreement'],
+  serverCaption: ['选择服务器', 'select Server'],
+  china: ['中国', 'china'],
+  malaysia: ['马来西亚', 'malaysia'],
+} satisfies TextTable;
+
+export type ServerChoice = 'china' | 'malaysia';
+
+export function loginScreen(p: Platform) {
+  const screen = useScreen(p, texts, { schedule: 'once' });
+  const form = reactive({
+    account: '',
+    password: '',
+    autoLogin: getSettings(p.store).autoLogin,
+    agreed: true,
+    server: (p.store.get(K.TheServer) === 'malaysia' ? 'malaysia' : 'china') as ServerChoice,
+  });
+
+  /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
+  function decide() {
+    const settings = getSettings(p.store);
+    const state = getState(p.store);
+    if (settings.autoLogin && state.token && settings.gestures) p.windows.open('unlock', 'unlock');
+    else if (settings.autoLogin && state.token) p.windows.load('main');
+    else setState(p.store, null);
+  }
+
+  function start() {
+    screen.start();
+    decide();
+  }
+
+  /** Opens the overdue orders when the signed-in user has any. */
+  async function overdueCheck() {
+    const reply = await screen.send(
+      {
+        family: 'OutTimeOrderAction',
+        params: [
+          ['actionType', 'list10And14'],
+          ['status', '6'],
+          ['userId', p.store.get(K.use_id)],
+          ['page', '1'],
+          ['rows', '2'],
+        ],
+        reply: 'json',
+      },
+      true,
+    );
+    if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order', 'out_order');
+  }
+
+  async function signIn() {
+    if (screen.busy.value) return;
+    if (!form.agreed) return screen.notice(texts.notAgreed);
+    let signedIn = false;
+    await login(
+      p,
+      screen.base.value,
+      { account: form.account, password: form.password },
+      getSettings(p.store),
+      (message) => {
+        if (message) p.dialogs.toast(message);
+        else signedIn = true;
+      },
+    );
+    if (!signedIn) return;
+    p.windows.load('main');
+    await overdueCheck();
+  }
+
+  function switchLanguage() {
+    const settings = getSettings(p.store);
+    storeSettings(p.store, { ...settings, language: langOf(settings.language) === 'C' ? 'E' : 'C' });
+    screen.apply();
+  }
+
+  function setAutoLogin(on: boolean) {
+    form.autoLogin = on;
+    storeSettings(p.store, { ...getSettings(p.store), autoLogin: on });
+  }
+
+  /** Stores the choice and makes it apply to this screen's next requests. */
+  function chooseServer(server: ServerChoice) {
+    form.server = server;
+    p.store.set(K.TheServer, server);
+    screen.base.value = baseAddress(p.store);
+  }
+
+  const openAgreement = () => p.windows.open('xypager', 'xypager');
+
+  return {
+    t: screen.t,
+    busy: screen.busy,
+    form,
+    start,
+    stop: screen.stop,
+    signIn,
+    switchLanguage,
+    setAutoLogin,
+    chooseServer,
+    openAgreement,
+    /** Exposed for tests. */
+    base: screen.base,
+  };
+}

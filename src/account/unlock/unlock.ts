@@ -1,0 +1,38 @@
+// The unlock screen: a gesture pattern before an automatic sign-in goes on.
+import type { Platform } from '../../platform';
+import { getSettings, setState } from '../../core/app';
+import { patternMatches } from '../../core/gesture';
+import { useScreen } from '../../core/screen';
+import type { TextTable } from '../../core/texts';
+
+export const texts = {
+  title: ['解锁', 'Unlock'],
+  forgot: ['忘记手势密码？', 'Forgot the gesture password?'],
+  wrong: ['手势密码错误', 'Wrong gesture'],
+} satisfies TextTable;
+
+export const UNLOCK_WINDOW = 'unlock';
+
+export function unlockScreen(p: Platform) {
+  const screen = useScreen(p, texts, { schedule: 'once' });
+
+  /** A matching pattern goes on to the home screen; any other shows a notice. */
+  function enter(pattern: number[]): boolean {
+    const stored = getSettings(p.store).gestures;
+    if (stored && patternMatches(stored, pattern)) {
+      p.windows.load('main');
+      p.windows.close(UNLOCK_WINDOW);
+      return true;
+    }
+    screen.notice(texts.wrong);
+    return false;
+  }
+
+  /** Ends the session and shows the sign-in form beneath. */
+  function forgot() {
+    setState(p.store, null);
+    p.windows.close(UNLOCK_WINDOW);
+  }
+
+  return { t: screen.t, start: screen.start, stop: screen.stop, enter, forgot };
+}

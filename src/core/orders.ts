@@ -1,0 +1,125 @@
+// The order record as the lists read it, the status vocabulary and paging.
+import type { Lang, Pair } from './texts';
+import { pick } from './texts';
+
+/** The fields of an order record that the client reads; the server may send more. */
+export interface OrderRecord {
+  id?: string | number;
+  status?: unknown;
+  orderTime?: unknown;
+  orderNum?: unknown;
+  orderNumTwo?: unknown;
+  orderNumThree?: unknown;
+  acceptUserName?: unknown;
+  warehouseName?: unknown;
+  productName?: unknown;
+  num?: unknown;
+  boxNum?: unknown;
+  totalCubic?: unknown;
+  netWeight?: unknown;
+  taobao?: unknown;
+  isPackOrNot?: unknown;
+  outTimeType?: unknown;
+  doPack?: unknown;
+}
+
+const NAMED_FIELDS = [
+  'id',
+  'status',
+  'orderTime',
+  'orderNum',
+  'orderNumTwo',
+  'orderNumThree',
+  'acceptUserName',
+  'warehouseName',
+  'productName',
+  'num',
+  'boxNum',
+  'totalCubic',
+  'netWeight',
+  'taobao',
+  'isPackOrNot',
+  'outTimeType',
+  'doPack',
+] as const;
+
+/** Takes only the named fields of one reply element; null for anything that is not an object. */
+export function toOrderRecord(value: unknown): OrderRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const src = value as Record<string, unknown>;
+  const rec: Record<string, unknown> = {};
+  for (const f of NAMED_FIELDS) if (f in src) rec[f] = src[f];
+  return rec as OrderRecord;
+}
+
+/** The records of a list reply: a non-array reply holds none; elements that are not objects are skipped. */
+export function recordsOf(reply: unknown): OrderRecord[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.map(toOrderRecord).filter((r): r is OrderRecord => r !== null);
+}
+
+/** A value as its text for comparison: numbers as their decimal text. */
+export function asText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return null;
+}
+
+/** Compares a value with a code as text, so that 1 and "1" are equal. */
+export const sameAs = (value: unknown, code: string) => asText(value) === code;
+
+/** Packing counts as yes only for exactly the text "1". */
+export const packed = (value: unknown) => value === '1';
+
+/** A value as shown: missing, null, "", false and the number 0 show as empty. */
+export function shown(value: unknown): string {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Whether a field has a value worth showing (the record "has" it). */
+export const present = (value: unknown) => shown(value) !== '';
+
+export const STAGE = {
+  t: ['总订单', 'Total'],
+  '8': ['货未收', 'Unreceived goods'],
+  '0': ['已进仓', 'In warehouse'],
+  '3': ['已上柜', 'Have been list'],
+  '5': ['已余货', 'Surplus goods'],
+  '9': ['已收货', 'Receiving goods'],
+  '11': ['历史记录', 'Historical records'],
+} as const satisfies Record<string, Pair>;
+
+const STAGE_OF: Record<string, keyof typeof STAGE> = {
+  '0': '0',
+  '6': '0',
+  '3': '3',
+  '7': '3',
+  '8': '8',
+  '9': '9',
+  '10': '9',
+  '11': '11',
+  '12': '11',
+};
+
+/** Stage label of a status code; every unknown code shows as surplus goods. */
+export function stageLabel(status: unknown, lang: Lang): string {
+  const code = asText(status);
+  const stage = (code !== null && STAGE_OF[code]) || '5';
+  return pick(STAGE[stage], lang);
+}
+
+export const PAGE_SIZE = 12;
+
+/** A paged list: the counter moves on before every request and never goes back. */
+export interface Paging {
+  page: number;
+}
+
+export const nextPage = (paging: Paging): number => ++paging.page;
+
+/** Short-page rule: fewer records than a page ends the list. */
+export const endsList = (count: number, rows = PAGE_SIZE) => count < rows;

@@ -1,0 +1,135 @@
+// What every screen model shares: its base address, its texts on their
+// schedule, its timers (cancelled when it ends) and its busy flag.
+import { ref, shallowRef } from 'vue';
+import type { Cancel, Platform } from '../platform';
+import { baseAddress, request, type Result, type ServiceRequest } from './server';
+import { currentLang, pick, scheduleTimes, type Lang, type Pair, type Schedule, type TextTable } from './texts';
+
+export interface ScreenOptions<T extends TextTable> {
+  schedule: Schedule;
+  /** Built-in texts shown before the first application (Chinese from the table otherwise). */
+  before?: Partial<Record<keyof T, string>>;
+  /** Runs at every application of the texts (for instance to refill stored values). */
+  onApply?: () => void;
+}
+
+export function useScreen<T extends TextTable>(p: Platform, table: T, opts: ScreenOptions<T>) {
+  /** Base address, fixed when the screen loads. */
+  const base = shallowRef(baseAddress(p.store));
+  /** Language of the last application; null before the first. */
+  const lang = ref<Lang | null>(null);
+  const busy = ref(false);
+  const timers = new Set<Cancel>();
+  let alive = true;
+
+  function after(ms: number, fn: () => void): Cancel {
+    const cancel = p.timers.after(ms, () => {
+      timers.delete(cancel);
+      if (alive) fn();
+    });
+    timers.add(cancel);
+    return () => {
+      timers.delete(cancel);
+      cancel();
+    };
+  }
+
+  function apply() {
+    lang.value = currentLang(p.store);
+    opts.onApply?.();
+  }
+
+  function chain(ms: number) {
+    after(ms, () => {
+      apply();
+      chain(ms);
+    });
+  }
+
+  /** Starts the text schedule. */
+  function start() {
+    const { first, repeat } = scheduleTimes(opts.schedule, p.device.isIOS());
+    if (first === null) apply();
+    if (first !== null) {
+      after(first, () => {
+        apply();
+        if (repeat !== null) chain(repeat);
+      });
+    } else if (repeat !== null) chain(repeat);
+  }
+
+  /** Ends the screen: no timer of it fires afterwards. */
+  function stop() {
+    alive = false;
+    for (const cancel of [...timers]) cancel();
+    timers.clear();
+  }
+
+  /** A text of the table in the language of the last application. */
+  function t(key: keyof T & string): string {
+    if (lang.value === null) return opts.before?.[key] ?? table[key][0];
+    return pick(table[key], lang.value);
+  }
+
+  /** Language of the last application (Chinese before it). */
+  const applied = (): Lang => lang.value ?? 'C';
+
+  /** Shows a notice in the language of the last application. */
+  function notice(pair: Pair) {
+    p.dialogs.toast(pick(pair, applied()));
+  }
+
+  /** Shows a notice in the language stored at this moment. */
+  function noticeNow(pair: Pair) {
+    p.dialogs.toast(pick(pair, currentLang(p.store)));
+  }
+
+  /** Sends a request; with wait, the screen is busy until the reply has been handled by the caller's continuation. */
+  async function send<R extends ServiceRequest>(
+    req: R,
+    wait = false,
+  ): Promise<Result<R['reply'] extends 'text' ? string : unknown>> {
+    if (wait) busy.value = true;
+    try {
+      return (await request(p, base.value, req as ServiceRequest & { reply: 'json' })) as Result<
+        R['reply'] extends 'text' ? string : unknown
+      >;
+    } finally {
+      if (wait) busy.value = false;
+    }
+  }
+
+  /** Wraps a handler so that it is ignored while the screen waits for a reply. */
+  function guard<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void> {
+    return async (...args: A) => {
+      if (busy.value || !alive) return;
+      busy.value = true;
+      try {
+        await fn(...args);
+      } finally {
+        busy.value = false;
+      }
+    };
+  }
+
+  return {
+    base,
+    lang,
+    busy,
+    t,
+    applied,
+    apply,
+    start,
+    stop,
+    after,
+    notice,
+    noticeNow,
+    send,
+    guard,
+    get alive() {
+      return alive;
+    },
+  };
+}
+
+export type Screen = ReturnType<typeof useScreen>;

@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, never, text } from '../platform/fake';
+import { baseAddress, buildRequest, isPositive, parseJson, request } from './server';
+import { config } from './config';
+import { memoryStore } from '../platform/fake';
+
+const CN = config.MyServiceUrlChina + '/vexla';
+const MY = config.MyServiceUrlMalaysia + '/vexla';
+
+describe('server choice', () => {
+  it.each([
+    ['malaysia', MY],
+    ['Malaysia', CN],
+    ['MALAYSIA', CN],
+    ['china', CN],
+    [null, CN],
+  ])('TheServer %s', (value, base) => {
+    expect(baseAddress(memoryStore(value === null ? {} : { TheServer: value }))).toBe(base);
+  });
+});
+
+describe('building a request', () => {
+  const url = (params: Parameters<typeof buildRequest>[1]['params']) =>
+    buildRequest('B', { family: 'PhoneLoginAction', params, reply: 'text' });
+
+  it.each([
+    ['a b', 'twice', 'a%2520b'],
+    ['a&b', 'twice', 'a%2526b'],
+    ['中', 'twice', '%25E4%25B8%25AD'],
+    ['A', 'twice', 'A'],
+    ['p&#=+ %1', 'plain', 'p%26%23%3D%2B%20%251'],
+    ["-_.!~*'()", 'plain', "-_.!~*'()"],
+    ['中', 'plain', '%E4%B8%AD'],
+    ['', 'plain', ''],
+    [null, 'plain', 'null'],
+  ] as const)('%j sent %s travels as %s', (value, treatment, wire) => {
+    expect(url([['v', value, treatment]]).url).toBe(`B/servlet/PhoneLoginAction?v=${wire}`);
+  });
+
+  it('keeps the order of parameters and puts form fields into the body', () => {
+    expect(
+      url([
+        ['actionType', 'x'],
+        ['b', '2'],
+        ['a', '1'],
+      ]),
+    ).toEqual({ url: 'B/servlet/PhoneLoginAction?actionType=x&b=2&a=1' });
+    expect(
+      url([
+        ['actionType', 'x', 'form'],
+        ['v', 'a b&=中', 'form'],
+        ['n', null, 'form'],
+      ]),
+    ).toEqual({
+      url: 'B/servlet/PhoneLoginAction',
+      form: 'actionType=x&v=a+b%26%3D%E4%B8%AD&n=null',
+    });
+  });
+});
+
+describe('reading a reply', () => {
+  it.each([
+    ['', null],
+    ['  \n', null],
+    ['true', true],
+    ['false', false],
+    ['null', null],
+    ['[1]', [1]],
+  ])('JSON %j reads as %j', (body, value) => {
+    expect(parseJson(body)).toEqual({ ok: true, value });
+  });
+
+  it.each(['{', '<html>', 'notHasAccount'])('unreadable JSON %j is a failure', (body) => {
+    expect(parseJson(body)).toEqual({ ok: false, failure: { kind: 'json' } });
+  });
+
+  it.each([
+    [false, false],
+    [null, false],
+    [0, false],
+    ['', false],
+    [true, true],
+    [1, true],
+    [-1, true],
+    ['0', true],
+    ['x', true],
+    [{}, true],
+    [[], true],
+  ])('truth of %j is %s', (v, positive) => {
+    expect(isPositive(v)).toBe(positive);
+  });
+
+  it('turns an error status, a broken connection and a time-out into failures', async () => {
+    const p = fakePlatform();
+    const req = { family: 'OrderAction', params: [], reply: 'text' } as const;
+    p.http.reply('OrderAction', text('oops', 500));
+    expect(await request(p, 'B', req)).toEqual({ ok: false, failure: { kind: 'status', status: 500 } });
+    expect(await request(p, 'B', req)).toEqual({ ok: false, failure: { kind: 'connection' } });
+
+    p.http.reply('OrderAction', never());
+    const pending = request(p, 'B', { ...req, timeoutMs: 30000 });
+    await p.clock.advance(29999);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await p.clock.flush();
+    expect(settled).toBe(false);
+    await p.clock.advance(1);
+    expect(await pending).toEqual({ ok: false, failure: { kind: 'timeout' } });
+  });
+});

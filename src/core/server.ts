@@ -1,0 +1,99 @@
+// The one way to talk to the service's server.
+import type { Failure, Platform, Store } from '../platform';
+import { config, CONTEXT_PATH } from './config';
+import { K } from './store';
+
+/** Base address of the chosen server: only the exact text "malaysia" selects Malaysia. */
+export function baseAddress(store: Store): string {
+  const server = store.get(K.TheServer) === 'malaysia' ? config.MyServiceUrlMalaysia : config.MyServiceUrlChina;
+  return server + CONTEXT_PATH;
+}
+
+/** plain: escaped once; twice: URI-encoded twice; form: a field of the request body. */
+export type Treatment = 'plain' | 'twice' | 'form';
+/** A parameter: name, value (null, as for an absent store key, travels as "null") and treatment. */
+export type Param = [name: string, value: string | number | null, treatment?: Treatment];
+
+export type Family =
+  'PhoneLoginAction' | 'OrderAction' | 'OutTimeOrderAction' | 'LogistAction' | 'Logistics' | 'PhoneFileAction';
+
+export interface ServiceRequest {
+  family: Family;
+  params: readonly Param[];
+  reply: 'text' | 'json';
+  timeoutMs?: number;
+}
+
+export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+const valueText = (v: string | number | null) => (v === null ? 'null' : String(v));
+
+/** Address and body of a request, as they go on the wire. */
+export function buildRequest(base: string, req: ServiceRequest): { url: string; form?: string } {
+  const query: string[] = [];
+  const form = new URLSearchParams();
+  let hasForm = false;
+  for (const [name, raw, treatment = 'plain'] of req.params) {
+    const v = valueText(raw);
+    if (treatment === 'form') {
+      form.append(name, v);
+      hasForm = true;
+    } else {
+      const once = encodeURIComponent(v);
+      query.push(`${name}=${treatment === 'twice' ? encodeURIComponent(once) : once}`);
+    }
+  }
+  const url = `${base}/servlet/${req.family}` + (query.length ? `?${query.join('&')}` : '');
+  return hasForm ? { url, form: form.toString() } : { url };
+}
+
+/** Parses a JSON reply: an empty or blank body is null; anything unreadable is a failure. */
+export function parseJson(text: string): Result<unknown> {
+  if (text.trim() === '') return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false, failure: { kind: 'json' } };
+  }
+}
+
+/** Truth of a JSON reply: false, null, 0 and "" are negative; every other value positive. */
+export function isPositive(value: unknown): boolean {
+  return !(value === false || value === null || value === undefined || value === 0 || value === '');
+}
+
+/** Removes the white space around a reply word. */
+export const replyWord = (text: string) => text.trim();
+
+/** Sends a request and reads its reply. Never throws: failures are values. */
+export async function request(
+  p: Platform,
+  base: string,
+  req: ServiceRequest & { reply: 'text' },
+): Promise<Result<string>>;
+export async function request(
+  p: Platform,
+  base: string,
+  req: ServiceRequest & { reply: 'json' },
+): Promise<Result<unknown>>;
+export async function request(p: Platform, base: string, req: ServiceRequest): Promise<Result<unknown>> {
+  const sending = p.http.post(buildRequest(base, req));
+  let reply;
+  if (req.timeoutMs !== undefined) {
+    let cancel = () => {};
+    const timeout = new Promise<{ ok: false; failure: Failure }>((resolve) => {
+      cancel = p.timers.after(req.timeoutMs!, () => resolve({ ok: false, failure: { kind: 'timeout' } }));
+    });
+    reply = await Promise.race([sending, timeout]);
+    cancel();
+  } else {
+    reply = await sending;
+  }
+  if (!reply.ok) return reply;
+  if (reply.status < 200 || reply.status >= 300)
+    return { ok: false, failure: { kind: 'status', status: reply.status } };
+  return req.reply === 'json' ? parseJson(reply.text) : { ok: true, value: reply.text };
+}
+
+/** The connection-error notice, in both languages. */
+export const CONNECTION_ERROR: [string, string] = ['连接服务器出错', 'Connection server error'];

@@ -1,0 +1,150 @@
+// Test doubles: a store in memory, an HTTP client that records what is sent
+// and answers from a script, a manual clock, dialogs that record and answer.
+import type { Choice, Dialogs, Http, HttpReply, HttpRequest, Platform, Store, Timers } from '..';
+import { createWindows } from '../web/windows';
+
+export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
+  return {
+    data,
+    get: (k) => (data.has(k) ? data.get(k)! : null),
+    set: (k, v) => void data.set(k, String(v)),
+    remove: (k) => void data.delete(k),
+  };
+}
+
+export const text = (body: string, status = 200): HttpReply => ({ ok: true, status, text: body });
+export const json = (value: unknown): HttpReply => text(JSON.stringify(value));
+export const broken = (): HttpReply => ({ ok: false, failure: { kind: 'connection' } });
+/** A reply that never comes. */
+export const never = (): Promise<HttpReply> => new Promise(() => {});
+
+type Responder = HttpReply | Promise<HttpReply> | ((req: HttpRequest) => HttpReply | Promise<HttpReply>);
+
+export interface SentRequest extends HttpRequest {
+  /** The form body decoded into ordered pairs. */
+  fields?: [string, string][];
+}
+
+export function fakeHttp() {
+  const sent: SentRequest[] = [];
+  const rules: { match: string; responders: Responder[]; sticky?: Responder }[] = [];
+  const http: Http & {
+    sent: SentRequest[];
+    reply(match: string, ...responders: Responder[]): void;
+    always(match: string, responder: Responder): void;
+    /** Holds the next request matching `match`; resolve it later with the returned function. */
+    hold(match: string): (reply: HttpReply) => void;
+  } = {
+    sent,
+    reply(match, ...responders) {
+      rules.push({ match, responders });
+    },
+    always(match, responder) {
+      rules.push({ match, responders: [], sticky: responder });
+    },
+    hold(match) {
+      let resolve!: (r: HttpReply) => void;
+      const p = new Promise<HttpReply>((r) => (resolve = r));
+      rules.push({ match, responders: [p] });
+      return (r) => resolve(r);
+    },
+    async post(req) {
+      const rec: SentRequest = { ...req };
+      if (req.form !== undefined) rec.fields = [...new URLSearchParams(req.form)];
+      sent.push(rec);
+      const haystack = req.url + (req.form ? '?' + req.form : '');
+      const rule = rules.find((r) => haystack.includes(r.match) && (r.responders.length > 0 || r.sticky));
+      if (!rule) return broken();
+      const responder = rule.responders.length ? rule.responders.shift()! : rule.sticky!;
+      return typeof responder === 'function' ? responder(req) : responder;
+    },
+  };
+  return http;
+}
+
+/** A clock that moves only when told; timers fire in time order. */
+export function fakeClock() {
+  let now = 0;
+  let seq = 0;
+  const due: { at: number; seq: number; fn: () => void }[] = [];
+  const timers: Timers & { advance(ms: number): Promise<void>; flush(): Promise<void>; pending(): number } = {
+    after(ms, fn) {
+      const t = { at: now + Math.max(0, ms), seq: seq++, fn };
+      due.push(t);
+      return () => {
+        const i = due.indexOf(t);
+        if (i >= 0) due.splice(i, 1);
+      };
+    },
+    now: () => now,
+    async advance(ms) {
+      const end = now + ms;
+      await settle();
+      for (;;) {
+        due.sort((a, b) => a.at - b.at || a.seq - b.seq);
+        const next = due[0];
+        if (!next || next.at > end) break;
+        due.shift();
+        now = next.at;
+        next.fn();
+        await settle();
+      }
+      now = end;
+      await settle();
+    },
+    flush: () => settle(),
+    pending: () => due.length,
+  };
+  return timers;
+}
+
+/** Lets pending promise continuations run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setImmediate(r));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export function fakeDialogs() {
+  const toasts: string[] = [];
+  const asked: { kind: 'confirm' | 'sheet'; texts: string[] }[] = [];
+  const answers: Choice[] = [];
+  const dialogs: Dialogs & { toasts: string[]; asked: typeof asked; answer(...c: Choice[]): void } = {
+    toasts,
+    asked,
+    answer: (...c) => void answers.push(...c),
+    toast: (m) => void toasts.push(m),
+    async confirm(title, message, buttons) {
+      asked.push({ kind: 'confirm', texts: [title, message, ...buttons] });
+      return answers.shift() ?? 'dismissed';
+    },
+    async actionSheet(buttons, cancel) {
+      asked.push({ kind: 'sheet', texts: [...buttons, cancel] });
+      return answers.shift() ?? 'dismissed';
+    },
+  };
+  return dialogs;
+}
+
+export function fakePlatform(opts: { store?: Record<string, string>; ios?: boolean } = {}) {
+  const host = createWindows('login');
+  let quits = 0;
+  const p = {
+    store: memoryStore(opts.store),
+    http: fakeHttp(),
+    timers: fakeClock(),
+    dialogs: fakeDialogs(),
+    windows: host.windows,
+    device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },
+    host,
+    clock: undefined as unknown as ReturnType<typeof fakeClock>,
+    get quits() {
+      return quits;
+    },
+  } satisfies Platform & Record<string, unknown>;
+  p.clock = p.timers;
+  return p;
+}
+
+export type FakePlatform = ReturnType<typeof fakePlatform>;

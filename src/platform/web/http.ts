@@ -1,0 +1,20 @@
+import type { Http } from '..';
+
+/** POST with fetch: an empty body, or form fields in UTF-8. */
+export const fetchHttp: Http = {
+  async post({ url, form }) {
+    try {
+      const res = await fetch(url, {
+        method: 'POST',
+        ...(form !== undefined
+          ? { body: form, headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' } }
+          : {}),
+        cache: 'no-store',
+      });
+      const text = await res.text();
+      return { ok: true, status: res.status, text };
+    } catch {
+      return { ok: false, failure: { kind: 'connection' } };
+    }
+  },
+};

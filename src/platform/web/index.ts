@@ -1,0 +1,27 @@
+import type { Platform } from '..';
+import type { WindowHost } from './windows';
+import { ionicDialogs } from './dialogs';
+import { webDevice } from './device';
+import { fetchHttp } from './http';
+import { webStore } from './store';
+import { realTimers } from './timers';
+
+export function webPlatform(host: WindowHost): Platform {
+  return {
+    store: webStore(),
+    http: fetchHttp,
+    timers: realTimers,
+    dialogs: ionicDialogs,
+    windows: host.windows,
+    device: webDevice,
+  };
+}
+
+/** The back key of the browser: its history. One entry is kept ahead so that Back never leaves the app. */
+export function webBackKey(onBack: () => void): void {
+  history.pushState({ vexla: true }, '');
+  addEventListener('popstate', () => {
+    history.pushState({ vexla: true }, '');
+    onBack();
+  });
+}

@@ -1,0 +1,31 @@
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import type { Choice } from '..';
+
+export async function toast(message: string): Promise<void> {
+  const t = await toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'vx-toast' });
+  await t.present();
+}
+
+export async function confirm(title: string, message: string, buttons: [string, string]): Promise<Choice> {
+  const a = await alertController.create({
+    header: title,
+    message,
+    backdropDismiss: false,
+    buttons: [
+      { text: buttons[0], role: 'cancel', cssClass: 'vx-btn-0' },
+      { text: buttons[1], role: 'confirm', cssClass: 'vx-btn-1' },
+    ],
+  });
+  await a.present();
+  const { role } = await a.onDidDismiss();
+  return role === 'confirm' ? 1 : role === 'cancel' ? 0 : 'dismissed';
+}
+
+export async function actionSheet(buttons: string[], cancel: string): Promise<Choice> {
+  const s = await actionSheetController.create({
+    buttons: [...buttons.map((text, i) => ({ text, data: i })), { text: cancel, role: 'cancel' }],
+  });
+  await s.present();
+  const { data, role } = await s.onDidDismiss();
+  return role === 'cancel' || typeof data !== 'number' ? 'dismissed' : data;
+}

@@ -1,0 +1,9 @@
+import type { Timers } from '..';
+
+export const realTimers: Timers = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+  now: () => Date.now(),
+};

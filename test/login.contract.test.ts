@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { login } from '../src/core/app';
+import { request } from '../src/core/server';
+import { realPlatform, startStandIn } from './standin';
+
+let s: Awaited<ReturnType<typeof startStandIn>>;
+beforeAll(async () => (s = await startStandIn()));
+afterAll(() => s.close());
+
+async function signIn(account: string, password: string) {
+  const p = realPlatform();
+  const calls: (string | undefined)[] = [];
+  await login(p, s.base, { account, password }, { autoLogin: false }, (m) => calls.push(m));
+  return { p, calls };
+}
+
+describe('sign-in against the stand-in', () => {
+  it('reads back an account and a password with characters that need encoding', async () => {
+    const { p, calls } = await signIn('测试 a&b', 'p&#=+ %1');
+    expect(calls).toEqual([undefined]);
+    expect(p.store.get('use_account')).toBe('测试 a&b');
+    expect(p.store.get('token')).toBeTruthy();
+  });
+
+  it.each([
+    ['alice', 'wrong', '用户名或密码错误'],
+    ['nobody', 'x', '用户名或密码错误'],
+    ['carol', 'carol123', '用户不可用，未通过申审批或审被删除'],
+  ])('%s / %s: %s', async (account, password, message) => {
+    expect((await signIn(account, password)).calls).toEqual([message]);
+  });
+
+  it('stores nulls of the profile as "null" and never the password', async () => {
+    const { p } = await signIn('dave', 'dave1234');
+    expect(p.store.get('use_phone')).toBe('null');
+    expect([...p.store.data.values()].join()).not.toContain('dave1234');
+  });
+});
+
+describe('overdue check against the stand-in', () => {
+  it.each([
+    ['alice', 2],
+    ['bob', 0],
+  ])('%s has %i in the first page of two', async (account, n) => {
+    const { p } = await signIn(account, account === 'alice' ? 'alice123' : 'bob12345');
+    const r = await request(p, s.base, {
+      family: 'OutTimeOrderAction',
+      params: [
+        ['actionType', 'list10And14'],
+        ['status', '6'],
+        ['userId', p.store.get('use_id')],
+        ['page', '1'],
+        ['rows', '2'],
+      ],
+      reply: 'json',
+    });
+    expect(r.ok && Array.isArray(r.value) && r.value.length).toBe(n);
+  });
+});
