@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+// The app on E2E_PORT, the China and Malaysia stand-ins on the two ports after it.
+const port = Number(process.env.E2E_PORT ?? 18580);
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +13,7 @@ export default defineConfig({
   workers: 1,
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:18580',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -19,9 +22,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command:
-      'npx tsx server/main.ts --memory --quiet --china-port 18581 --malaysia-port 18582 --web-port 18580 --web dist-e2e',
-    url: 'http://127.0.0.1:18580/',
+    command: `npx tsx server/main.ts --memory --quiet --china-port ${port + 1} --malaysia-port ${port + 2} --web-port ${port} --web ${dist}`,
+    url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,7 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 
-export const CHINA = 'http://127.0.0.1:18581/vexla';
-export const MALAYSIA = 'http://127.0.0.1:18582/vexla';
+const port = Number(process.env.E2E_PORT ?? 18580);
+export const CHINA = `http://127.0.0.1:${port + 1}/vexla`;
+export const MALAYSIA = `http://127.0.0.1:${port + 2}/vexla`;
 
 /** Opens the app on a clean store, seeded with the given keys. */
 export async function openApp(page: Page, store: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CHINA, expectToast, openApp, signIn, win } from './helpers';
+import { CHINA, MALAYSIA, expectToast, openApp, signIn, win } from './helpers';
 
 test('the login screen in both languages, a sign-in and home', async ({ page }) => {
   await openApp(page);
@@ -43,7 +43,7 @@ test('the Malaysia radio sends the next sign-in to Malaysia', async ({ page }) =
   await win(page, 'launch').locator('[data-test="server-malaysia"]').click();
   const req = page.waitForRequest(/PhoneLoginAction/);
   await signIn(page, 'bob', 'bob12345');
-  expect((await req).url()).toContain('127.0.0.1:18582/vexla/servlet/PhoneLoginAction?');
+  expect((await req).url().startsWith(`${MALAYSIA}/servlet/PhoneLoginAction?`)).toBe(true);
   await expect(win(page, 'main')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('use_username'))).toBe('Bob (Malaysia)');
 });

@@ -20,9 +20,12 @@ if (!e2eOnly) {
   step('lint', 'npx', ['eslint', '.']);
   step('unit and contract tests', 'npx', ['vitest', 'run']);
 }
-step('build for the end-to-end tests', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', 'dist-e2e'], {
-  VITE_SERVICE_URL_CHINA: 'http://127.0.0.1:18581',
-  VITE_SERVICE_URL_MALAYSIA: 'http://127.0.0.1:18582',
+// The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).
+const port = Number(process.env.E2E_PORT ?? 18580);
+const dist = process.env.E2E_DIST ?? 'dist-e2e';
+step('build for the end-to-end tests', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], {
+  VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${port + 1}`,
+  VITE_SERVICE_URL_MALAYSIA: `http://127.0.0.1:${port + 2}`,
 });
 step('end-to-end tests', 'npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')], {
   CHROMIUM_PATH: chromium,
