@@ -1,0 +1,157 @@
+// The settings window: the list, the user information page and the change of
+// password, three pages that slide over one another; the exit entry.
+import { reactive } from 'vue';
+import type { Platform, WindowContext } from '../../platform';
+import { useScreen } from '../../core/screen';
+import { CONNECTION_ERROR, isPositive } from '../../core/server';
+import { K } from '../../core/store';
+import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
+import { signOutChoice, signOutTexts } from '../signout';
+
+export const texts = {
+  title: ['设置', 'Setting'],
+  back: ['返回', 'back'],
+  userInfo: ['用户信息', 'user message'],
+  accountSafe: ['账号安全', 'account safe'],
+  exit: ['退出', 'exit'],
+  infoTitle: ['用户信息', 'userMessage'],
+  username: ['名称：', 'username：'],
+  account: ['账号：', 'account：'],
+  email: ['邮箱：', 'email：'],
+  phone: ['手机号：', 'phone：'],
+  idCard: ['身份证号：', 'id card：'],
+  companyName: ['公司名称：', 'company：'],
+  companyAddress: ['公司地址：', 'address：'],
+  passwordTitle: ['修改密码', 'update password'],
+  oldLabel: ['旧密码', 'old password'],
+  newLabel: ['新密码', 'new password'],
+  confirmLabel: ['确认', 'confirm'],
+  oldPlaceholder: ['请输入旧密码', 'enter old password'],
+  newPlaceholder: ['请输入新密码', 'enter new password'],
+  confirmPlaceholder: ['请确认密码', 'password confim'],
+  submit: ['提交', 'submit'],
+  ...signOutTexts,
+} satisfies TextTable;
+
+/** Notices of the change of password. */
+export const notices = {
+  oldEmpty: ['请输入旧密码', 'Please input a old password'],
+  newEmpty: ['请输入新密码', 'Please input new password'],
+  confirmEmpty: ['请输入确认密码', 'Please enter a confirmation password'],
+  mismatch: ['新密码不一致', 'The new password does not match'],
+  tooShort: ['密码最短为 6 个字符', 'The minimum password is 6 characters'],
+  changed: ['修改成功', 'Modify successfully'],
+  notChanged: ['修改失败', 'Modify failed'],
+  wrongOld: ['旧密码不正确', 'The old password is incorrect'],
+  failed: CONNECTION_ERROR,
+} satisfies TextTable;
+
+/** The user information rows: label key and store key, top to bottom. */
+export const INFO_ROWS = [
+  ['username', K.use_username],
+  ['account', K.use_account],
+  ['email', K.use_email],
+  ['phone', K.use_phone],
+  ['idCard', K.use_idCard],
+  ['companyName', K.use_companyName],
+  ['companyAddress', K.use_companyAddress],
+] as const;
+
+export type InfoField = (typeof INFO_ROWS)[number][0];
+export type Page = 'list' | 'info' | 'password';
+
+export const MIN_PASSWORD = 6;
+
+/** The JSON value true, or the JSON text "true". */
+const isTrue = (v: unknown) => v === true || v === 'true';
+
+export function settingScreen(p: Platform, win?: WindowContext) {
+  const state = reactive({
+    page: 'list' as Page,
+    info: Object.fromEntries(INFO_ROWS.map(([f]) => [f, ''])) as Record<InfoField, string>,
+    form: { old: '', new: '', confirm: '' },
+  });
+  const screen = useScreen(p, texts, {
+    schedule: 'every1000',
+    onApply() {
+      for (const [field, key] of INFO_ROWS) state.info[field] = p.store.get(key) ?? '';
+    },
+  });
+  let choosing = false;
+
+  const go = (page: Page) => {
+    if (!screen.busy.value) state.page = page;
+  };
+
+  /** Leaves the window, showing the screen beneath. */
+  function leave() {
+    if (!screen.busy.value) p.windows.hide(win?.id ?? 'setting');
+  }
+
+  /** The first check that fails, or null. */
+  function check(): Pair | null {
+    const { old, new: next, confirm } = state.form;
+    if (old === '') return notices.oldEmpty;
+    if (next === '') return notices.newEmpty;
+    if (confirm === '') return notices.confirmEmpty;
+    if (next !== confirm) return notices.mismatch;
+    if ([next, confirm, old].some((v) => v.length < MIN_PASSWORD)) return notices.tooShort;
+    return null;
+  }
+
+  async function submit() {
+    if (screen.busy.value) return;
+    // Every notice of this tap is in the language stored at the moment of the tap.
+    const lang = currentLang(p.store);
+    const say = (pair: Pair) => p.dialogs.toast(pick(pair, lang));
+    const problem = check();
+    if (problem) return say(problem);
+    const account = p.store.get(K.use_account);
+    const { old, new: next } = state.form;
+    const checked = await screen.send(
+      {
+        family: 'PhoneLoginAction',
+        params: [
+          ['actionType', 'checkPassword'],
+          ['account', account],
+          ['password', old],
+        ],
+        reply: 'json',
+      },
+      true,
+    );
+    if (!checked.ok) return say(notices.failed);
+    if (!isPositive(checked.value)) return say(notices.wrongOld);
+    if (!isTrue(checked.value)) return say(notices.notChanged);
+    // The check passed: now store the new password; the secrets travel in the body.
+    const updated = await screen.send(
+      {
+        family: 'PhoneLoginAction',
+        params: [
+          ['actionType', 'updatePassword', 'form'],
+          ['account', account, 'form'],
+          ['password', old, 'form'],
+          ['newPassword', next, 'form'],
+        ],
+        reply: 'json',
+      },
+      true,
+    );
+    if (!updated.ok) return say(notices.failed);
+    if (!isTrue(updated.value)) return say(notices.notChanged);
+    state.page = 'list';
+    say(notices.changed);
+  }
+
+  async function exit() {
+    if (choosing || screen.busy.value) return;
+    choosing = true;
+    try {
+      await signOutChoice(p, screen.applied());
+    } finally {
+      choosing = false;
+    }
+  }
+
+  return { t: screen.t, busy: screen.busy, state, start: screen.start, stop: screen.stop, go, leave, submit, exit };
+}

@@ -1,0 +1,31 @@
+// The sign-out choice of the exit entries (me screen, settings screen).
+import type { Platform } from '../platform';
+import { setState } from '../core/app';
+import { pick, type Lang, type TextTable } from '../core/texts';
+
+export const signOutTexts = {
+  signOut: ['注销当前账号', 'write off'],
+  close: ['直接关闭应用', 'close application'],
+  cancel: ['取消', 'cancel'],
+} satisfies TextTable;
+
+/**
+ * On iOS: end the session and open a new login window at once. Elsewhere an
+ * action sheet (in `lang`): sign out shows the launch login screen again,
+ * close quits, cancel does nothing. The profile keys and settings stay.
+ */
+export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
+  if (p.device.isIOS()) {
+    setState(p.store, {});
+    p.windows.open('login', 'login');
+    return;
+  }
+  const t = (k: keyof typeof signOutTexts) => pick(signOutTexts[k], lang);
+  const choice = await p.dialogs.actionSheet([t('signOut'), t('close')], t('cancel'));
+  if (choice === 0) {
+    setState(p.store, {});
+    p.windows.showLaunch();
+  } else if (choice === 1) {
+    p.device.quit();
+  }
+}
