@@ -1,0 +1,190 @@
+// The overdue orders: a pull-up list of the orders whose storage time has run
+// out, and for each one the choice between keeping it and shipping it out.
+import { reactive } from 'vue';
+import type { Platform, WindowContext } from '../../platform';
+import { useScreen } from '../../core/screen';
+import { K } from '../../core/store';
+import { endsList, nextPage, PAGE_SIZE, recordsOf, asText, sameAs, shown, type OrderRecord } from '../../core/orders';
+import { pick, type TextTable } from '../../core/texts';
+
+export const texts = {
+  title: ['你过期未出柜订单', 'out time order'],
+  back: ['返回', 'back'],
+  date: ['日期', 'Date'],
+  customerCode: ['客户代号', 'Customer Code'],
+  orderNum: ['单号', 'Odd Numbers'],
+  num: ['件数', 'Number'],
+  stay: ['留仓', 'stay warehouse'],
+  ship: ['出柜', 'out cabinet'],
+  listIdle: ['上拉显示更多', 'pull up show more'],
+  listLoading: ['正在加载...', 'loading...'],
+  listEnd: ['没有更多数据了', 'no contentnomore'],
+  confirmTitle: ['留仓库提醒', 'reminding the warehouse'],
+  confirmMessage: [
+    '14天后，如果您还没确认留仓库，我们将自动出货出柜！',
+    "14 days later, if you haven't confirmed the warehouse, we will ship it out automatically！",
+  ],
+  no: ['否', 'NO'],
+  yes: ['是', 'YES'],
+} satisfies TextTable;
+
+/** The fixed window id under which the screen is opened and closes itself. */
+export const WINDOW_ID = 'out_order';
+
+/** idle: ready for a pull-up; loading: a load is under way; ended: no more data. */
+export type ListState = 'idle' | 'loading' | 'ended';
+type ListTexts = Record<ListState, string>;
+
+const FIRST_LOAD_MS = 1000;
+const IOS_EXTRA_LOAD_MS = 300;
+const LOAD_DELAY_MS = 800;
+
+/** The row colours: golden text for `outTimeType` 1, black on red for every other record. */
+export const golden = (row: OrderRecord) => sameAs(row.outTimeType, '1');
+/** The choice recorded for a row: "1" keeps it in the warehouse. */
+export const keeps = (row: OrderRecord) => sameAs(row.doPack, '1');
+
+export function outOrderScreen(p: Platform, win?: WindowContext) {
+  const screen = useScreen(p, texts, { schedule: 'ios1000', onApply: () => setUpList() });
+  const state = reactive({
+    rows: [] as OrderRecord[],
+    list: 'idle' as ListState,
+    /** The list texts, fixed at the first application of the texts. */
+    listTexts: null as ListTexts | null,
+  });
+  const paging = { page: 0 };
+  const shownIds = new Set<string>();
+  let loads = 0;
+
+  function setUpList() {
+    if (state.listTexts) return;
+    const lang = screen.applied();
+    state.listTexts = {
+      idle: pick(texts.listIdle, lang),
+      loading: pick(texts.listLoading, lang),
+      ended: pick(texts.listEnd, lang),
+    };
+  }
+
+  /** The text under the last row, for the list's current state. */
+  function listText(): string {
+    if (state.listTexts) return state.listTexts[state.list];
+    const key = { idle: 'listIdle', loading: 'listLoading', ended: 'listEnd' } as const;
+    return texts[key[state.list]][0];
+  }
+
+  function merge(records: OrderRecord[]) {
+    for (const rec of records) {
+      const id = asText(rec.id);
+      if (id !== null) {
+        if (shownIds.has(id)) continue;
+        shownIds.add(id);
+      }
+      state.rows.push(rec);
+    }
+  }
+
+  /** One load: waits, moves the page counter on, asks for that page and adds its new rows. */
+  function load() {
+    if (state.list === 'ended') return;
+    loads += 1;
+    state.list = 'loading';
+    screen.after(LOAD_DELAY_MS, () => void fetchPage());
+  }
+
+  async function fetchPage() {
+    if (state.list === 'ended') return finish();
+    const page = nextPage(paging);
+    const reply = await screen.send({
+      family: 'OutTimeOrderAction',
+      params: [
+        ['actionType', 'list10And14'],
+        ['status', '6'],
+        ['orderNum', ''],
+        ['userId', p.store.get(K.use_id)],
+        ['statususer', p.store.get(K.use_status)],
+        ['supplierCode', ''],
+        ['startTime', ''],
+        ['endTime', ''],
+        ['page', page],
+        ['rows', String(PAGE_SIZE)],
+      ],
+      reply: 'json',
+    });
+    if (!screen.alive) return;
+    // A failure, null or any other non-array reply adds nothing and leaves the
+    // list open for another pull-up; an array decides by the short-page rule.
+    if (reply.ok && Array.isArray(reply.value)) {
+      merge(recordsOf(reply.value));
+      if (endsList(reply.value.length)) state.list = 'ended';
+    }
+    finish();
+  }
+
+  function finish() {
+    loads -= 1;
+    if (state.list === 'loading' && loads === 0) state.list = 'idle';
+  }
+
+  /** The user pulled up at the end of the list. */
+  function pullUp() {
+    if (state.list !== 'idle') return;
+    load();
+  }
+
+  function start() {
+    screen.start();
+    win?.onBack(() => {});
+    screen.after(FIRST_LOAD_MS, load);
+    if (p.device.isIOS()) screen.after(IOS_EXTRA_LOAD_MS, load);
+  }
+
+  /** Asks, then sends the other choice for the row; the button swaps once the server has it. */
+  async function choose(row: OrderRecord) {
+    const t = screen.t;
+    const answer = await p.dialogs.confirm(t('confirmTitle'), t('confirmMessage'), [t('no'), t('yes')]);
+    if (answer !== 1 || !screen.alive) return;
+    const doPack = keeps(row) ? '0' : '1';
+    const reply = await screen.send({
+      family: 'OutTimeOrderAction',
+      params: [
+        ['actionType', 'doPack'],
+        ['id', asText(row.id) ?? ''],
+        ['doPack', doPack],
+      ],
+      reply: 'text',
+    });
+    if (reply.ok) row.doPack = doPack;
+  }
+
+  const buttonText = (row: OrderRecord) => screen.t(keeps(row) ? 'ship' : 'stay');
+
+  /** The four lines of a row: label and value as shown. */
+  function lines(row: OrderRecord): [label: string, value: string][] {
+    return [
+      [screen.t('date'), shown(row.orderTime)],
+      [screen.t('customerCode'), shown(row.acceptUserName)],
+      [screen.t('orderNum'), shown(row.orderNum)],
+      [screen.t('num'), shown(row.num)],
+    ];
+  }
+
+  /** The back label closes the window; the arrow beside it does nothing. */
+  const leave = () => p.windows.close(WINDOW_ID);
+
+  return {
+    t: screen.t,
+    state,
+    start,
+    stop: screen.stop,
+    pullUp,
+    choose,
+    leave,
+    listText,
+    lines,
+    buttonText,
+    golden,
+  };
+}
+
+export type OutOrderScreen = ReturnType<typeof outOrderScreen>;
