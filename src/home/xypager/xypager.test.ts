@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { inWindow } from '../infoFixture';
+import { xypagerScreen } from './xypager';
+
+describe('agreement', () => {
+  it('reads "联系客服" until its texts are applied, then follows the language every 1000 ms', async () => {
+    const { p, s } = inWindow('xypager', 'xypager', xypagerScreen, { language: 'E' });
+    expect(s.t('title')).toBe('联系客服');
+    s.start();
+    expect([s.t('title'), s.t('back')]).toEqual(['Vexla service agreement', 'back']);
+    p.store.set('language', 'C');
+    await p.clock.advance(1000);
+    expect([s.t('title'), s.t('back')]).toEqual(['沃川物流服务协议', '返回']);
+  });
+
+  it('back hides its window; its texts still follow the language while hidden', async () => {
+    const { p, s, visible } = inWindow('xypager', 'xypager', xypagerScreen);
+    s.start();
+    s.back();
+    expect(visible()).toBe(false);
+    p.store.set('language', 'E');
+    await p.clock.advance(1000);
+    expect(s.t('title')).toBe('Vexla service agreement');
+  });
+});
