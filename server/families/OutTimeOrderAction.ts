@@ -15,4 +15,12 @@ export const OutTimeOrderAction: FamilyHandlers = {
       .all(status, admin ? 1 : 0, params.get('userId'), rows, (page - 1) * rows);
     return json(list);
   },
+
+  /** Records the customer's pack choice; an unknown id changes nothing but is still answered. */
+  doPack({ db, params }) {
+    const id = params.get('id');
+    const doPack = params.get('doPack');
+    if (id !== null && doPack !== null) db.prepare('UPDATE orders SET doPack = ? WHERE id = ?').run(doPack, id);
+    return 'ok';
+  },
 };

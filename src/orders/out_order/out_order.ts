@@ -184,6 +184,8 @@ export function outOrderScreen(p: Platform, win?: WindowContext) {
     lines,
     buttonText,
     golden,
+    /** Exposed for tests. */
+    base: screen.base,
   };
 }
 
