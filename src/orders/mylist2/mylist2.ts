@@ -1,0 +1,237 @@
+// My orders: one paged list per warehouse stage, with the drop-down panel
+// that completes orders still lacking data.
+import { reactive, shallowReactive } from 'vue';
+import type { Platform, Store, WindowContext } from '../../platform';
+import { config } from '../../core/config';
+import { PAGE_SIZE, nextPage, packed, present, recordsOf, sameAs, shown, stageLabel, type OrderRecord } from '../../core/orders';
+import { useScreen } from '../../core/screen';
+import type { ServiceRequest } from '../../core/server';
+import { K } from '../../core/store';
+import type { Lang, TextTable } from '../../core/texts';
+import { panelModel, panelTexts } from './panel';
+
+export const texts = {
+  refresh: ['刷新', 'Refresh'],
+  query: ['查询', 'Query'],
+  tab1: ['总订单', 'Total'],
+  tab2: ['货未收', 'Unreceived goods'],
+  tab3: ['已进仓', 'In warehouse'],
+  tab4: ['已上柜', 'Have been list'],
+  tab5: ['已余货', 'Surplus goods'],
+  tab6: ['已收货', 'Receiving goods'],
+  tab7: ['历史记录', 'Historical records'],
+  date: ['日期', 'Date'],
+  warehouse: ['仓号', 'Warehouse Mumber'],
+  customerCode: ['客户代号', 'Customer Code'],
+  orderNums: ['单号', 'Odd Numbers'],
+  productName: ['品名', 'Product Name'],
+  boxNum: ['箱数', 'box num'],
+  totalCubic: ['总立方', 'Total Cubic'],
+  weight: ['重量', 'Weight'],
+  num: ['件数', 'Number'],
+  pack: ['是否打包', 'PackOrNot'],
+  yes: ['是', 'Yes'],
+  no: ['否', 'No'],
+  kind: ['快递类型', 'Express type'],
+  logistic: ['物流', 'logistic'],
+  taobao: ['淘宝', 'taobao'],
+  update: ['修改', 'update'],
+  addNum: ['加订单号', '+OrdNum'],
+  noMore: ['没有更多数据', 'No more data'],
+} satisfies TextTable;
+
+/** The seven tabs in their order, with the status each list asks for. */
+export const TABS = [
+  { key: 'tab1', status: 't' },
+  { key: 'tab2', status: '8' },
+  { key: 'tab3', status: '0' },
+  { key: 'tab4', status: '3' },
+  { key: 'tab5', status: '5' },
+  { key: 'tab6', status: '9' },
+  { key: 'tab7', status: '11' },
+] as const;
+
+/** Pull-down and pull-up load after this delay. */
+export const PULL_DELAY_MS = 1000;
+
+export interface Row {
+  /** Unique per row: the same order may be shown twice. */
+  key: number;
+  rec: OrderRecord;
+}
+
+export interface TabList {
+  page: number;
+  rows: Row[];
+}
+
+/** The customer-code filter: absent is empty; the first "null" in it is removed. */
+export function customerFilter(store: Pick<Store, 'get'>): string {
+  return (store.get(K.ativity_query_sub_acceptUserName) ?? '').replace('null', '');
+}
+
+export function listRequest(store: Pick<Store, 'get'>, status: string, page: number): ServiceRequest {
+  return {
+    family: 'OrderAction',
+    params: [
+      ['actionType', 'list_phone_query', 'form'],
+      ['status', status, 'form'],
+      ['userId', store.get(K.use_id), 'form'],
+      ['statususer', store.get(K.use_status), 'form'],
+      ['page', page, 'form'],
+      ['rows', String(PAGE_SIZE), 'form'],
+      ['acceptUserName', customerFilter(store), 'form'],
+    ],
+    reply: 'json',
+  };
+}
+
+export interface RowLine {
+  label: string;
+  value: string;
+}
+
+export interface RowView {
+  taobao: boolean;
+  stage: string;
+  lines: RowLine[];
+  showUpdate: boolean;
+  showAddNum: boolean;
+}
+
+type T = (key: keyof typeof texts) => string;
+
+/** The lines and buttons of one row. */
+export function rowView(rec: OrderRecord, t: T, lang: Lang, admin: boolean): RowView {
+  const taobao = sameAs(rec.taobao, '1');
+  const line = (label: string, value: unknown): RowLine => ({ label, value: shown(value) });
+  const numbers = [line(t('orderNums') + '1', rec.orderNum)];
+  if (present(rec.orderNumTwo)) numbers.push(line(t('orderNums') + '2', rec.orderNumTwo));
+  if (present(rec.orderNumThree)) numbers.push(line(t('orderNums') + '3', rec.orderNumThree));
+  const date = line(t('date'), rec.orderTime);
+  const code = line(t('customerCode'), rec.acceptUserName);
+  const showUpdate = !present(rec.acceptUserName);
+  if (!taobao)
+    return {
+      taobao,
+      stage: stageLabel(rec.status, lang),
+      lines: [
+        date,
+        line(t('warehouse'), rec.warehouseName),
+        code,
+        ...numbers,
+        line(t('productName'), rec.productName),
+        line(t('boxNum'), rec.boxNum),
+        line(t('totalCubic'), rec.totalCubic),
+        line(t('weight'), rec.netWeight),
+        { label: t('kind'), value: t('logistic') },
+      ],
+      showUpdate,
+      showAddNum: false,
+    };
+  const lacksNumber = !present(rec.orderNumTwo) || !present(rec.orderNumThree);
+  return {
+    taobao,
+    stage: stageLabel(rec.status, lang),
+    lines: [
+      date,
+      code,
+      ...numbers,
+      line(t('num'), rec.num),
+      { label: t('pack'), value: packed(rec.isPackOrNot) ? t('yes') : t('no') },
+      { label: t('kind'), value: t('taobao') },
+    ],
+    showUpdate,
+    showAddNum: lacksNumber && (admin || sameAs(rec.status, '8')),
+  };
+}
+
+export function mylist2Screen(p: Platform, _win?: WindowContext) {
+  const screen = useScreen(p, { ...texts, ...panelTexts }, { schedule: 'once' });
+  const state = reactive({
+    /** Index of the shown tab. */
+    current: 0,
+    lists: TABS.map((): TabList => ({ page: 0, rows: shallowReactive([]) })),
+  });
+  let nextKey = 1;
+  const admin = p.store.get(K.use_username) === config.adminUsername;
+
+  const currentStatus = () => TABS[state.current].status;
+
+  /** Loads the next page of a tab; its rows go at the end, or above the old ones (last first). */
+  async function load(tab: number, placement: 'append' | 'top') {
+    const list = state.lists[tab];
+    const page = nextPage(list);
+    const reply = await screen.send(listRequest(p.store, TABS[tab].status, page));
+    if (!screen.alive || !reply.ok) return;
+    const recs = recordsOf(reply.value);
+    const rows = recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }));
+    if (placement === 'append') list.rows.push(...rows);
+    else list.rows.unshift(...rows.reverse());
+    if (recs.length === 0) screen.notice(texts.noMore);
+  }
+
+  /** Shows a tab; its first page is loaded the first time it is shown. */
+  function selectTab(tab: number) {
+    if (!Number.isInteger(tab) || tab < 0 || tab >= TABS.length || tab === state.current) return;
+    state.current = tab;
+    if (state.lists[tab].page === 0) void load(tab, 'append');
+  }
+
+  /** Pull-down: after the delay, the next page goes on top and the indicator ends. */
+  function pullDown(done: () => void = () => {}) {
+    const tab = state.current;
+    screen.after(PULL_DELAY_MS, () => {
+      void load(tab, 'top');
+      done();
+    });
+  }
+
+  /** Pull-up: after the delay, the next page is appended and the indicator ends. */
+  function pullUp(done: () => void = () => {}) {
+    const tab = state.current;
+    screen.after(PULL_DELAY_MS, () => {
+      void load(tab, 'append');
+      done();
+    });
+  }
+
+  const reopen = () => p.windows.load('mylist2');
+
+  const panel = panelModel(p, {
+    after: screen.after,
+    notice: screen.notice,
+    applied: screen.applied,
+    send: (req) => screen.send(req),
+    codeSet(id, code) {
+      for (const list of state.lists)
+        for (const row of list.rows) if (shown(row.rec.id) === id) row.rec.acceptUserName = code;
+    },
+    reopen,
+  });
+
+  function start() {
+    screen.start();
+    void load(0, 'append');
+  }
+
+  const view = (rec: OrderRecord) => rowView(rec, screen.t, screen.applied(), admin);
+
+  return {
+    t: screen.t,
+    state,
+    panel,
+    currentStatus,
+    start,
+    stop: screen.stop,
+    selectTab,
+    pullDown,
+    pullUp,
+    refresh: reopen,
+    view,
+    goHome: () => p.windows.load('main'),
+    goMe: () => p.windows.load('my'),
+  };
+}
+
+export type Mylist2Screen = ReturnType<typeof mylist2Screen>;
