@@ -58,7 +58,11 @@ export const PhoneLoginAction: FamilyHandlers = {
     const next = params.get('newPassword') ?? '';
     if (!user || !verifyPassword(params.get('password') ?? '', user.passwordHash)) return json(false);
     if (next.length < MIN_PASSWORD) return json(false);
-    db.prepare('UPDATE users SET passwordHash = ?, updateTime = ? WHERE id = ?').run(hashPassword(next), now(), user.id);
+    db.prepare('UPDATE users SET passwordHash = ?, updateTime = ? WHERE id = ?').run(
+      hashPassword(next),
+      now(),
+      user.id,
+    );
     return json(true);
   },
 };

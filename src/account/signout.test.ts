@@ -44,6 +44,7 @@ describe('sign-out choice', () => {
     await signOutChoice(p, 'C');
     expect(p.dialogs.asked[0].texts).toEqual(['注销当前账号', '直接关闭应用', '取消']);
     expect(p.store.get('account')).toBeNull();
-    for (const k of ['use_id', 'use_username', 'language', 'autoLogin']) expect(p.store.get(k)).toBe(signedIn[k as keyof typeof signedIn]);
+    for (const k of ['use_id', 'use_username', 'language', 'autoLogin'])
+      expect(p.store.get(k)).toBe(signedIn[k as keyof typeof signedIn]);
   });
 });

@@ -39,7 +39,12 @@ describe('me screen', () => {
 
   it('prepares the four windows hidden and its entries show them', () => {
     const { p, s } = mount();
-    const hidden = ['setting:setting(hidden)', 'usermessage:my_update(hidden)', 'a_about:about(hidden)', 'servicepage:service(hidden)'];
+    const hidden = [
+      'setting:setting(hidden)',
+      'usermessage:my_update(hidden)',
+      'a_about:about(hidden)',
+      'servicepage:service(hidden)',
+    ];
     expect(windows(p)).toEqual(['launch:login', 'main:my', ...hidden]);
     s.show('a_about');
     expect(windows(p).at(-1)).toBe('a_about:about');

@@ -43,14 +43,27 @@ function setup(store: Record<string, string> = {}) {
 function editing() {
   const x = setup();
   x.s.modify();
-  Object.assign(x.s.state.form, { phone: '1&2', idCard: 'x=y', email: '', companyName: '沃川 公司', companyAddress: '#+%' });
+  Object.assign(x.s.state.form, {
+    phone: '1&2',
+    idCard: 'x=y',
+    email: '',
+    companyName: '沃川 公司',
+    companyAddress: '#+%',
+  });
   return x;
 }
 
 describe('profile update: view and edit', () => {
   it('fills the view at start, prepares the settings window and refills every 1000 ms', async () => {
     const { p, s } = setup();
-    expect(s.state.view).toEqual({ account: 'bob', email: 'b@x', phone: '138', idCard: 'ID1', companyName: 'Co', companyAddress: 'Addr' });
+    expect(s.state.view).toEqual({
+      account: 'bob',
+      email: 'b@x',
+      phone: '138',
+      idCard: 'ID1',
+      companyName: 'Co',
+      companyAddress: 'Addr',
+    });
     expect(p.windows.list().map((w) => `${w.id}:${w.visible}`)).toContain('setting:false');
     p.store.set('use_email', 'e2');
     p.store.set('language', 'E');
@@ -64,7 +77,14 @@ describe('profile update: view and edit', () => {
     const { s } = setup({ use_email: 'null' });
     s.modify();
     expect(s.state.mode).toBe('edit');
-    expect(s.state.form).toEqual({ account: 'bob', email: 'null', phone: '138', idCard: 'ID1', companyName: 'Co', companyAddress: 'Addr' });
+    expect(s.state.form).toEqual({
+      account: 'bob',
+      email: 'null',
+      phone: '138',
+      idCard: 'ID1',
+      companyName: 'Co',
+      companyAddress: 'Addr',
+    });
   });
 
   it('the back button hides its own window', () => {

@@ -101,5 +101,16 @@ export function myUpdateScreen(p: Platform, win?: WindowContext) {
     p.windows.hide(win?.id ?? 'usermessage');
   }
 
-  return { t: screen.t, busy: screen.busy, state, start, stop: screen.stop, modify, submit, back };
+  return {
+    t: screen.t,
+    busy: screen.busy,
+    state,
+    start,
+    stop: screen.stop,
+    modify,
+    submit,
+    back,
+    /** Exposed for tests. */
+    base: screen.base,
+  };
 }

@@ -54,7 +54,11 @@ describe('settings: pages and values', () => {
     await p.clock.advance(999);
     expect([s.state.info.phone, s.t('title')]).toEqual(['138', '设置']);
     await p.clock.advance(1);
-    expect([s.state.info.phone, s.t('title'), s.t('confirmPlaceholder')]).toEqual(['139', 'Setting', 'password confim']);
+    expect([s.state.info.phone, s.t('title'), s.t('confirmPlaceholder')]).toEqual([
+      '139',
+      'Setting',
+      'password confim',
+    ]);
   });
 
   it('pages slide back to the list; the list back button hides the window', () => {

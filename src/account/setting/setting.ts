@@ -153,5 +153,17 @@ export function settingScreen(p: Platform, win?: WindowContext) {
     }
   }
 
-  return { t: screen.t, busy: screen.busy, state, start: screen.start, stop: screen.stop, go, leave, submit, exit };
+  return {
+    t: screen.t,
+    busy: screen.busy,
+    state,
+    start: screen.start,
+    stop: screen.stop,
+    go,
+    leave,
+    submit,
+    exit,
+    /** Exposed for tests. */
+    base: screen.base,
+  };
 }
