@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectToast, openApp, signIn, win } from './helpers';
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+async function home(page: Page, account: string, password: string, store: Record<string, string> = {}) {
+  await openApp(page, store);
+  await signIn(page, account, password);
+  const main = win(page, 'main');
+  await expect(main.locator('[data-test="tile-express"]')).toBeVisible();
+  return main;
+}
+
+const activeDot = (page: Page) =>
+  win(page, 'main')
+    .locator('.swiper-pagination-bullet')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')));
+
+test('staff home in Chinese: every tile, the slider moving, a tile loading its screen', async ({ page }) => {
+  const main = await home(page, 'chief', 'chief123');
+  await expect(main.locator('ion-title')).toHaveText('沃川物流');
+  await expect(main.locator('.square')).toHaveText(['快递\n查询', '我的\n订单\n查询', '留言\n反馈']);
+  await expect(main.locator('.wide')).toHaveText([
+    '新增物流订单',
+    '新增自己的淘宝订单',
+    '你过期未出柜订单',
+    '新增淘宝订单',
+  ]);
+  await expect(main.locator('.swiper-pagination-bullet')).toHaveCount(4);
+  await expect(page.locator('.vx-window[data-window="setting"]')).toBeHidden();
+  await expect(page.locator('.vx-window[data-window="a_about"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/home-zh-staff.png' });
+  await main.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await page.screenshot({ path: 'test-results/home-zh-staff-bottom.png' });
+
+  expect(await activeDot(page)).toBe(0);
+  await expect.poll(() => activeDot(page), { timeout: 7000 }).toBe(1);
+
+  await main.locator('[data-test="tile-addOrder"]').click();
+  await expect(win(page, 'main')).toHaveAttribute('data-screen', 'addOrder');
+});
+
+test('customer home in English without the staff tiles; the overdue tile opens its window', async ({ page }) => {
+  const main = await home(page, 'bob', 'bob12345', { language: 'E' });
+  await expect(main.locator('ion-title')).toHaveText('Vexla Logistics');
+  await expect(main.locator('.square')).toHaveText(['Expre\nquery', 'my\norder\nquery', 'feedback']);
+  await expect(main.locator('.wide')).toHaveText(['New My Taobao orders', 'Out time order']);
+  await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyOrder');
+  await page.screenshot({ path: 'test-results/home-en.png' });
+
+  await main.locator('[data-test="tile-outOrder"]').click();
+  await expect(win(page, 'out_order')).toBeVisible();
+  await expect(page.locator('.vx-window[data-window="out_order"]')).toHaveCount(1);
+  await expect(win(page, 'main')).toHaveAttribute('data-screen', 'main');
+});
+
+test('the tab bar loads my orders and me; home does nothing', async ({ page }) => {
+  const main = await home(page, 'bob', 'bob12345');
+  await main.locator('[data-test="tab-main"]').click();
+  await expect(win(page, 'main')).toHaveAttribute('data-screen', 'main');
+  await main.locator('[data-test="tab-my"]').click();
+  await expect(win(page, 'main')).toHaveAttribute('data-screen', 'my');
+});
+
+test('the back key: one press shows the notice, two quickly quit', async ({ page }) => {
+  await home(page, 'bob', 'bob12345');
+  await page.goBack();
+  await expectToast(page, '再按一次退出应用');
+  await expect(page.locator('.vx-closed')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.locator('.vx-closed')).toBeVisible();
+});
+
+test('the agreement link opens the agreement; its terms stay Chinese in English', async ({ page }) => {
+  await openApp(page, { language: 'E' });
+  await win(page, 'launch').locator('[data-test="agreement"]').click();
+  const agreement = win(page, 'xypager');
+  await expect(agreement).toBeVisible();
+  await expect(agreement.locator('ion-title')).toHaveText('Vexla service agreement');
+  await expect(agreement.locator('[data-test="info-back"]')).toHaveText('back');
+  await expect(agreement.locator('[data-test="terms"]')).toContainText('沃川物流');
+  await page.screenshot({ path: 'test-results/xypager-en.png' });
+  await agreement.locator('[data-test="info-back"]').click();
+  await expect(agreement).toBeHidden();
+  await expect(win(page, 'launch')).toBeVisible();
+});
+
+test('about and contact from the me screen, in Chinese', async ({ page }) => {
+  const main = await home(page, 'bob', 'bob12345');
+  await main.locator('[data-test="tab-my"]').click();
+  await main.locator('[data-test="my-about"]').click();
+  const about = win(page, 'a_about');
+  await expect(about).toBeVisible();
+  await expect(about.locator('ion-title')).toHaveText('关于');
+  await expect(about.locator('[data-test="about-profile"]')).toHaveText('企业简介');
+  await page.screenshot({ path: 'test-results/about-zh.png' });
+  await about.locator('[data-test="info-back"]').click();
+  await expect(about).toBeHidden();
+
+  await main.locator('[data-test="my-service"]').click();
+  const contact = win(page, 'servicepage');
+  await expect(contact.locator('ion-title')).toHaveText('联系客服');
+  await expect(contact.locator('[data-test="service-email"]')).not.toBeEmpty();
+  await page.screenshot({ path: 'test-results/service-zh.png' });
+});
+
+test.describe('ios mode', () => {
+  test.use({ userAgent: IPHONE });
+  test('home and the agreement in ios mode', async ({ page }) => {
+    const main = await home(page, 'chief', 'chief123');
+    await expect(main.locator('.wide')).toHaveCount(4);
+    await expect(page.locator('html')).toHaveClass(/ios/);
+    await page.screenshot({ path: 'test-results/home-ios.png' });
+    await main.locator('[data-test="tab-my"]').click();
+    await main.locator('[data-test="my-about"]').click();
+    await expect(win(page, 'a_about')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/about-ios.png' });
+  });
+});
