@@ -3,7 +3,17 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Platform, Store, WindowContext } from '../../platform';
 import { config } from '../../core/config';
-import { PAGE_SIZE, nextPage, packed, present, recordsOf, sameAs, shown, stageLabel, type OrderRecord } from '../../core/orders';
+import {
+  PAGE_SIZE,
+  nextPage,
+  packed,
+  present,
+  recordsOf,
+  sameAs,
+  shown,
+  stageLabel,
+  type OrderRecord,
+} from '../../core/orders';
 import { useScreen } from '../../core/screen';
 import type { ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';

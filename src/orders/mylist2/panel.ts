@@ -241,7 +241,12 @@ export function panelModel(p: Platform, host: PanelHost) {
     if (reply.ok) host.notice(panelTexts.done);
   }
 
-  return { state, toggle, outside, query, update, addNum, cancel, ok, addCode };
+  /** Text typed into one of the two inputs. */
+  function type(field: 'orderNum' | 'code', value: string | null | undefined) {
+    state[field] = value ?? '';
+  }
+
+  return { state, toggle, outside, query, update, addNum, cancel, ok, addCode, type };
 }
 
 export type PanelModel = ReturnType<typeof panelModel>;
