@@ -119,6 +119,51 @@ function seedOverdue(db: DB, region: Region) {
   }
 }
 
+/** Status codes in the order the demo orders take them; "6" (overdue) only where asked. */
+const STAGES = ['8', '0', '3', '5', '9', '11', '7', '10', '12', '88', '8', '0', '3', '9'];
+const GOODS = ['衣服', '鞋子', '电子配件', '茶叶', '玩具', '书籍', '厨具', 'Lamp & shade'];
+const WAREHOUSES = ['GZ-01', 'GZ-02', 'KL-07'];
+
+/** Demo orders of one account: every stage, logistics and Taobao, some without customer code, some with extra numbers. */
+function seedAccountOrders(db: DB, region: Region, account: string, count: number, overdue: number) {
+  const insert = db.prepare(`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, orderNumThree,
+      acceptUserName, warehouseName, productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot)
+    VALUES (@userId, @status, @orderTime, @orderNum, @orderNumTwo, @orderNumThree, @acceptUserName, @warehouseName,
+      @productName, @num, @boxNum, @totalCubic, @netWeight, @taobao, @isPackOrNot)`);
+  const id = userId(db, account);
+  const prefix = `${region === 'china' ? 'CN' : 'MY'}${account.replace(/[^a-z]/g, '').toUpperCase() || 'T'}`;
+  for (let i = 1; i <= count; i++) {
+    const taobao = i % 2 === 0;
+    const status = i <= overdue ? '6' : STAGES[i % STAGES.length];
+    const num = `${prefix}${String(5000 + i)}`;
+    insert.run({
+      userId: id,
+      status,
+      orderTime: `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + ((i * 7) % 28)).padStart(2, '0')}`,
+      orderNum: num,
+      orderNumTwo: i % 4 === 1 || i % 8 === 5 ? `${num}-2` : null,
+      orderNumThree: i % 8 === 5 ? `${num}-3` : null,
+      acceptUserName: i % 3 === 0 ? (i % 6 === 0 ? null : '') : `C${String(100 + (i % 7))}`,
+      warehouseName: taobao ? null : WAREHOUSES[i % WAREHOUSES.length],
+      productName: GOODS[i % GOODS.length],
+      num: taobao ? i % 5 : null,
+      boxNum: taobao ? null : 1 + (i % 4),
+      totalCubic: taobao ? null : Math.round(i * 13) / 100,
+      netWeight: taobao ? null : Math.round(i * 175) / 10,
+      taobao: taobao ? 1 : 0,
+      isPackOrNot: taobao ? (i % 4 === 0 ? '1' : '0') : null,
+    });
+  }
+}
+
+function seedOrders(db: DB, region: Region) {
+  seedAccountOrders(db, region, 'chief', 30, 2);
+  seedAccountOrders(db, region, 'bob', 30, 0);
+  seedAccountOrders(db, region, 'alice', 10, 0);
+  seedAccountOrders(db, region, 'dave', 14, 3);
+  seedAccountOrders(db, region, '测试 a&b', 6, 0);
+}
+
 /** Fills an empty database; a database that holds users is kept as it is. */
 export function seed(db: DB, region: Region): boolean {
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
@@ -126,6 +171,7 @@ export function seed(db: DB, region: Region): boolean {
   db.transaction(() => {
     seedUsers(db, region);
     seedOverdue(db, region);
+    seedOrders(db, region);
   })();
   return true;
 }
