@@ -20,7 +20,13 @@ async function list(store: Record<string, string>, status: string, page: number)
 
 /** A fresh order of an account, so that each test changes only its own. */
 function newOrder(account: string, fields: Record<string, unknown> = {}) {
-  const row = { status: '8', orderNum: `N${Math.random()}`, taobao: 1, acceptUserName: '', ...fields };
+  const row: Record<string, unknown> = {
+    status: '8',
+    orderNum: `N${Math.random()}`,
+    taobao: 1,
+    acceptUserName: '',
+    ...fields,
+  };
   const { lastInsertRowid } = s.db
     .prepare(
       'INSERT INTO orders (userId, status, orderNum, orderNumTwo, orderNumThree, taobao, acceptUserName) VALUES (?, ?, ?, ?, ?, ?, ?)',
