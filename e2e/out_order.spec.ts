@@ -20,6 +20,9 @@ const scrollDown = (w: Locator) =>
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** Taps a row's button and answers the confirmation with the given button. */
+/** Lets the confirmation finish its entrance before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
 async function choose(page: Page, row: Locator, answer: string) {
   await row.locator('[data-test="pack"]').click();
   await expect(alert(page)).toBeVisible();
@@ -63,6 +66,7 @@ test('alice: rows, colours, paging to the end, stay and ship out, leaving and th
   await first.locator('[data-test="pack"]').click();
   await expect(alert(page)).toContainText('留仓库提醒');
   await expect(alert(page)).toContainText('14天后，如果您还没确认留仓库，我们将自动出货出柜！');
+  await settled(page);
   await page.screenshot({ path: 'test-results/out_order-zh-confirm.png' });
   const sent = page.waitForRequest(/actionType=doPack&id=\d+&doPack=1$/);
   await alert(page).getByRole('button', { name: '是' }).click();
@@ -100,10 +104,12 @@ test('in English', async ({ page }) => {
   await page.screenshot({ path: 'test-results/out_order-en.png' });
   await w.locator('[data-test="row"]').first().locator('[data-test="pack"]').click();
   await expect(alert(page)).toContainText('reminding the warehouse');
+  await settled(page);
   await page.screenshot({ path: 'test-results/out_order-en-confirm.png' });
   await alert(page).getByRole('button', { name: 'NO' }).click();
   await scrollDown(w);
   await expect(w.locator('[data-test="list-text"]')).toHaveText('no contentnomore');
+  await scrollDown(w);
   await page.screenshot({ path: 'test-results/out_order-en-end.png' });
 });
 
@@ -122,6 +128,7 @@ test.describe('on an iPhone', () => {
     await expect(w.locator('[data-test="list-text"]')).toHaveText('没有更多数据了');
     await w.locator('[data-test="row"]').first().locator('[data-test="pack"]').click();
     await expect(alert(page)).toContainText('reminding the warehouse');
+    await settled(page);
     await page.screenshot({ path: 'test-results/out_order-ios-en-confirm.png' });
     await alert(page).getByRole('button', { name: 'NO' }).click();
     await page.screenshot({ path: 'test-results/out_order-ios-en.png' });
