@@ -1,5 +1,4 @@
 // Boot: the platform, the window host and the launch screen.
-import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -11,6 +10,7 @@ import type { Platform } from './platform';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/web/windows';
+import { setMode } from './ui/launch';
 
 async function boot() {
   const host = createWindows('login');
@@ -23,7 +23,7 @@ async function boot() {
     webBackKey(host.back);
   }
   const app = createApp(App, { host });
-  app.use(IonicVue, { animated: true });
+  setMode(p.device.isIOS());
   app.provide(PLATFORM, p);
   app.mount('#app');
 }

@@ -1,5 +1,14 @@
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
+// Ionic's overlays, taken from its core so that they stay out of the first bundle
+// (they are loaded on the first notice or dialog).
+import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Choice } from '..';
+
+defineToast();
+defineAlert();
+defineActionSheet();
 
 export async function toast(message: string): Promise<void> {
   const t = await toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'vx-toast' });

@@ -1,0 +1,54 @@
+// Thin Vue wrappers for the Ionic elements of the launch screen and the window host.
+// Ionic's own Vue components live in one module that, imported here, would bring every
+// component of every screen into the first bundle; and the elements themselves are
+// defined only after the first render (see launch-elements.ts).
+import { defineComponent, h, onMounted, ref } from 'vue';
+
+let ionic: Promise<void> | undefined;
+
+/** Loads and starts Ionic (once). Every other screen waits for it before it loads. */
+export function ionicReady(): Promise<void> {
+  return (ionic ??= import('./launch-elements').then((m) => m.define()));
+}
+
+/** Starts Ionic once the first frame has been painted. */
+function afterFirstPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void ionicReady(), 0));
+}
+
+/** A Vue component that renders the custom element `tag` and re-emits its events. */
+function element(tag: string, events: string[] = []) {
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    emits: events,
+    setup(_, { attrs, slots, emit }) {
+      const el = ref<HTMLElement>();
+      onMounted(() => {
+        for (const name of events) el.value?.addEventListener(name, (e) => emit(name, e));
+        afterFirstPaint();
+      });
+      return () => h(tag, { ...attrs, ref: el }, slots.default?.());
+    },
+  });
+}
+
+export const LApp = element('ion-app');
+export const LButton = element('ion-button');
+export const LCheckbox = element('ion-checkbox', ['ionChange']);
+export const LHeader = element('ion-header');
+export const LRadio = element('ion-radio');
+export const LRadioGroup = element('ion-radio-group', ['ionChange']);
+export const LTitle = element('ion-title');
+export const LToggle = element('ion-toggle', ['ionChange']);
+export const LToolbar = element('ion-toolbar');
+
+/** The `detail` of an Ionic event. */
+export const detail = <T>(e: Event) => (e as CustomEvent<T>).detail;
+
+/** Ionic's mode for this device, set on the page before Ionic starts so that early styles match. */
+export function setMode(ios: boolean): void {
+  const mode = ios ? 'ios' : 'md';
+  document.documentElement.setAttribute('mode', mode);
+  document.documentElement.classList.add(mode);
+}
