@@ -7,9 +7,34 @@ const IPHONE =
 async function home(page: Page, account: string, password: string, store: Record<string, string> = {}) {
   await openApp(page, store);
   await signIn(page, account, password);
+  return homeShown(page);
+}
+
+/**
+ * The staff account has overdue orders, so signing it in also opens the overdue window over home;
+ * its home is reached here through automatic sign-in with a stored session instead.
+ */
+async function staffHome(page: Page) {
+  await openApp(page, {
+    autoLogin: 'true',
+    token: 'e2e-staff',
+    account: 'chief',
+    use_account: 'chief',
+    use_status: '5',
+  });
+  return homeShown(page);
+}
+
+async function homeShown(page: Page) {
   const main = win(page, 'main');
   await expect(main.locator('[data-test="tile-express"]')).toBeVisible();
   return main;
+}
+
+/** Waits for the pop-in movement to end, then takes the screenshot. */
+async function shot(page: Page, name: string) {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({ path: `test-results/${name}.png` });
 }
 
 const activeDot = (page: Page) =>
@@ -18,7 +43,7 @@ const activeDot = (page: Page) =>
     .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')));
 
 test('staff home in Chinese: every tile, the slider moving, a tile loading its screen', async ({ page }) => {
-  const main = await home(page, 'chief', 'chief123');
+  const main = await staffHome(page);
   await expect(main.locator('ion-title')).toHaveText('沃川物流');
   await expect(main.locator('.square')).toHaveText(['快递\n查询', '我的\n订单\n查询', '留言\n反馈']);
   await expect(main.locator('.wide')).toHaveText([
@@ -30,9 +55,9 @@ test('staff home in Chinese: every tile, the slider moving, a tile loading its s
   await expect(main.locator('.swiper-pagination-bullet')).toHaveCount(4);
   await expect(page.locator('.vx-window[data-window="setting"]')).toBeHidden();
   await expect(page.locator('.vx-window[data-window="a_about"]')).toHaveCount(1);
-  await page.screenshot({ path: 'test-results/home-zh-staff.png' });
+  await shot(page, 'home-zh-staff');
   await main.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
-  await page.screenshot({ path: 'test-results/home-zh-staff-bottom.png' });
+  await shot(page, 'home-zh-staff-bottom');
 
   expect(await activeDot(page)).toBe(0);
   await expect.poll(() => activeDot(page), { timeout: 7000 }).toBe(1);
@@ -47,7 +72,7 @@ test('customer home in English without the staff tiles; the overdue tile opens i
   await expect(main.locator('.square')).toHaveText(['Expre\nquery', 'my\norder\nquery', 'feedback']);
   await expect(main.locator('.wide')).toHaveText(['New My Taobao orders', 'Out time order']);
   await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyOrder');
-  await page.screenshot({ path: 'test-results/home-en.png' });
+  await shot(page, 'home-en');
 
   await main.locator('[data-test="tile-outOrder"]').click();
   await expect(win(page, 'out_order')).toBeVisible();
@@ -80,7 +105,7 @@ test('the agreement link opens the agreement; its terms stay Chinese in English'
   await expect(agreement.locator('ion-title')).toHaveText('Vexla service agreement');
   await expect(agreement.locator('[data-test="info-back"]')).toHaveText('back');
   await expect(agreement.locator('[data-test="terms"]')).toContainText('沃川物流');
-  await page.screenshot({ path: 'test-results/xypager-en.png' });
+  await shot(page, 'xypager-en');
   await agreement.locator('[data-test="info-back"]').click();
   await expect(agreement).toBeHidden();
   await expect(win(page, 'launch')).toBeVisible();
@@ -94,7 +119,7 @@ test('about and contact from the me screen, in Chinese', async ({ page }) => {
   await expect(about).toBeVisible();
   await expect(about.locator('ion-title')).toHaveText('关于');
   await expect(about.locator('[data-test="about-profile"]')).toHaveText('企业简介');
-  await page.screenshot({ path: 'test-results/about-zh.png' });
+  await shot(page, 'about-zh');
   await about.locator('[data-test="info-back"]').click();
   await expect(about).toBeHidden();
 
@@ -102,20 +127,19 @@ test('about and contact from the me screen, in Chinese', async ({ page }) => {
   const contact = win(page, 'servicepage');
   await expect(contact.locator('ion-title')).toHaveText('联系客服');
   await expect(contact.locator('[data-test="service-email"]')).not.toBeEmpty();
-  await page.screenshot({ path: 'test-results/service-zh.png' });
+  await shot(page, 'service-zh');
 });
 
 test.describe('ios mode', () => {
   test.use({ userAgent: IPHONE });
   test('home and the agreement in ios mode', async ({ page }) => {
-    const main = await home(page, 'chief', 'chief123');
+    const main = await staffHome(page);
     await expect(main.locator('.wide')).toHaveCount(4);
     await expect(page.locator('html')).toHaveClass(/ios/);
-    await page.screenshot({ path: 'test-results/home-ios.png' });
+    await shot(page, 'home-ios');
     await main.locator('[data-test="tab-my"]').click();
     await main.locator('[data-test="my-about"]').click();
     await expect(win(page, 'a_about')).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/about-ios.png' });
+    await shot(page, 'about-ios');
   });
 });
