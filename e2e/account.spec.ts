@@ -1,0 +1,228 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectToast, fill, openApp, signIn, win } from './helpers';
+
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+
+/** Signs in and goes to the me screen through the tab bar. */
+async function me(page: Page, account: string, password: string, store: Record<string, string> = {}) {
+  await openApp(page, store);
+  const overdue = page.waitForResponse(/OutTimeOrderAction/);
+  await signIn(page, account, password);
+  // A user with overdue orders gets their window after the sign-in: leave it.
+  if (((await (await overdue).json()) as unknown[]).length > 0) {
+    await win(page, 'out_order').locator('[data-test="back"]').click();
+    await expect(win(page, 'out_order')).toBeHidden();
+  }
+  await win(page, 'main').locator('[data-test="tab-my"]').click();
+  const my = win(page, 'main');
+  await expect(my).toHaveAttribute('data-screen', 'my');
+  return my;
+}
+
+/** Waits for a named window's slide-in to end. */
+async function settled(page: Page) {
+  await page.waitForTimeout(400);
+}
+
+test('me and settings in Chinese for a profile with nulls', async ({ page }) => {
+  const my = await me(page, 'dave', 'dave1234');
+  await expect(my.locator('ion-title')).toHaveText('我');
+  await expect(my.locator('[data-test="my-name"]')).toHaveText('null');
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText('null');
+  await expect(my.locator('[data-test="tab-my"]')).toHaveAttribute('aria-current', 'page');
+  for (const id of ['setting', 'usermessage', 'a_about', 'servicepage']) await expect(win(page, id)).toBeHidden();
+  await page.screenshot({ path: 'test-results/account-my-zh.png' });
+
+  await my.locator('[data-test="my-setting"]').click();
+  const setting = win(page, 'setting');
+  await expect(setting).toBeVisible();
+  await expect(setting.locator('[data-test="setting-list"] ion-title')).toHaveText('设置');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-zh.png' });
+
+  await setting.locator('[data-test="setting-info"]').click();
+  const info = setting.locator('[data-test="setting-info-page"]');
+  await expect(info.locator('ion-title')).toHaveText('用户信息');
+  await expect(info.locator('[data-test="info-account"]')).toHaveText('dave');
+  await expect(info.locator('[data-test="info-username"]')).toHaveText('null');
+  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('null');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-info-zh.png' });
+  await info.locator('[data-test="info-back"]').click();
+  await expect(info).toBeHidden();
+
+  await setting.locator('[data-test="setting-password"]').click();
+  const pw = setting.locator('[data-test="setting-password-page"]');
+  await expect(pw.locator('ion-title')).toHaveText('修改密码');
+  await fill(page, 'password-old', 'dave1234');
+  await fill(page, 'password-new', 'abcdef');
+  await fill(page, 'password-confirm', 'abcdeg');
+  await pw.locator('[data-test="password-submit"]').click();
+  await expectToast(page, '新密码不一致');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-password-zh.png' });
+  await pw.locator('[data-test="password-back"]').click();
+  await expect(pw).toBeHidden();
+
+  await setting.locator('[data-test="setting-back"]').click();
+  await expect(setting).toBeHidden();
+  await expect(my).toBeVisible();
+});
+
+test('profile edit and save; the me screen shows the new phone at once; a change of password', async ({ page }) => {
+  const my = await me(page, 'bob', 'bob12345');
+  const [original, company] = await page.evaluate(() => [
+    localStorage.getItem('use_phone') ?? '',
+    localStorage.getItem('use_companyName') ?? '',
+  ]);
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText(original);
+
+  await my.locator('[data-test="my-modify"]').click();
+  const upd = win(page, 'usermessage');
+  await expect(upd.locator('ion-title')).toHaveText('修改信息');
+  await expect(upd.locator('[data-test="view-account"]')).toHaveText('bob');
+  await expect(upd.locator('[data-test="view-phone"]')).toHaveText(original);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-update-view-zh.png' });
+
+  await upd.locator('[data-test="update-modify"]').click();
+  await expect(upd.locator('[data-test="edit-account"]')).toHaveText('bob');
+  await expect(upd.locator('[data-test="edit-phone"] input')).toHaveValue(original);
+  await fill(page, 'edit-phone', '+86 139 & 1=1');
+  await fill(page, 'edit-companyName', '沃川 贸易 & Co');
+  await page.screenshot({ path: 'test-results/account-update-edit-zh.png' });
+  await upd.locator('[data-test="update-submit"]').click();
+  await expectToast(page, '修改成功');
+  await expect(upd.locator('[data-test="view-phone"]')).toHaveText('+86 139 & 1=1');
+  await expect(upd.locator('[data-test="view-companyName"]')).toHaveText('沃川 贸易 & Co');
+
+  await upd.locator('[data-test="update-back"]').click();
+  await expect(upd).toBeHidden();
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText('+86 139 & 1=1', { timeout: 200 });
+
+  // The settings window shows the new values within a second.
+  await my.locator('[data-test="my-setting"]').click();
+  const setting = win(page, 'setting');
+  await setting.locator('[data-test="setting-info"]').click();
+  await expect(setting.locator('[data-test="info-phone"]')).toHaveText('+86 139 & 1=1', { timeout: 1500 });
+  await setting.locator('[data-test="info-back"]').click();
+
+  // Change the password and back again, so that the account stays as seeded.
+  const pw = setting.locator('[data-test="setting-password-page"]');
+  for (const [old, next] of [
+    ['bob12345', 'bob-67890'],
+    ['bob-67890', 'bob12345'],
+  ]) {
+    await setting.locator('[data-test="setting-password"]').click();
+    await fill(page, 'password-old', old);
+    await fill(page, 'password-new', next);
+    await fill(page, 'password-confirm', next);
+    await pw.locator('[data-test="password-submit"]').click();
+    await expectToast(page, '修改成功');
+    await expect(pw).toBeHidden();
+  }
+
+  // Put the phone and the company back.
+  await setting.locator('[data-test="setting-back"]').click();
+  await my.locator('[data-test="my-modify"]').click();
+  await upd.locator('[data-test="update-modify"]').click();
+  await fill(page, 'edit-phone', original);
+  await fill(page, 'edit-companyName', company);
+  await upd.locator('[data-test="update-submit"]').click();
+  await expect(upd.locator('[data-test="view-phone"]')).toHaveText(original);
+});
+
+test('sign-out shows the login screen again with its fields as they were', async ({ page }) => {
+  const my = await me(page, 'dave', 'dave1234');
+  await my.locator('[data-test="my-exit"]').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('注销当前账号')).toBeVisible();
+  await expect(sheet.getByText('直接关闭应用')).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-signout-sheet-zh.png' });
+  await sheet.getByText('取消').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(my).toBeVisible();
+
+  await my.locator('[data-test="my-exit"]').click();
+  await page.locator('ion-action-sheet').getByText('注销当前账号').click();
+  const login = win(page, 'launch');
+  await expect(login).toBeVisible();
+  await expect(win(page, 'main')).toHaveCount(0);
+  await expect(login.locator('[data-test="account"] input')).toHaveValue('dave');
+  await expect(login.locator('[data-test="password"] input')).toHaveValue('dave1234');
+  const store = await page.evaluate(() => ({ ...localStorage }));
+  expect(store.token).toBeUndefined();
+  expect(store.use_account).toBe('dave');
+});
+
+test('me, settings and the sign-out sheet in English', async ({ page }) => {
+  const my = await me(page, 'dave', 'dave1234', { language: 'E' });
+  await expect(my.locator('ion-title')).toHaveText('Me');
+  await expect(my.locator('[data-test="my-exit"]')).toHaveText('退出');
+  await expect(my.locator('[data-test="tab-mylist2"]')).toHaveText('MyOrder');
+  await page.screenshot({ path: 'test-results/account-my-en.png' });
+
+  await my.locator('[data-test="my-setting"]').click();
+  const setting = win(page, 'setting');
+  await expect(setting.locator('[data-test="setting-exit"]')).toHaveText('exit');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-en.png' });
+  await setting.locator('[data-test="setting-info"]').click();
+  await expect(setting.locator('[data-test="setting-info-page"] ion-title')).toHaveText('userMessage');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-info-en.png' });
+  await setting.locator('[data-test="info-back"]').click();
+  await setting.locator('[data-test="setting-password"]').click();
+  await setting.locator('[data-test="password-submit"]').click();
+  await expectToast(page, 'Please input a old password');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-setting-password-en.png' });
+  await setting.locator('[data-test="password-back"]').click();
+
+  await setting.locator('[data-test="setting-exit"]').click();
+  await expect(page.locator('ion-action-sheet').getByText('write off')).toBeVisible();
+  await page.screenshot({ path: 'test-results/account-signout-sheet-en.png' });
+  await page.locator('ion-action-sheet').getByText('cancel').click();
+
+  await setting.locator('[data-test="setting-back"]').click();
+  await my.locator('[data-test="my-modify"]').click();
+  const upd = win(page, 'usermessage');
+  await expect(upd.locator('ion-title')).toHaveText('Modifying information');
+  await settled(page);
+  await page.screenshot({ path: 'test-results/account-update-view-en.png' });
+  await upd.locator('[data-test="update-modify"]').click();
+  await expect(upd.locator('[data-test="update-submit"]')).toHaveText('submit');
+  await page.screenshot({ path: 'test-results/account-update-edit-en.png' });
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: IPHONE });
+
+  test('the look in ios mode, and the exit entry signs out at once', async ({ page }) => {
+    const my = await me(page, 'dave', 'dave1234');
+    await expect(page.locator('html')).toHaveClass(/\bios\b/);
+    await page.screenshot({ path: 'test-results/account-my-ios.png' });
+    await my.locator('[data-test="my-setting"]').click();
+    const setting = win(page, 'setting');
+    await setting.locator('[data-test="setting-password"]').click();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/account-setting-password-ios.png' });
+    await setting.locator('[data-test="password-back"]').click();
+    await setting.locator('[data-test="setting-back"]').click();
+    await my.locator('[data-test="my-modify"]').click();
+    await win(page, 'usermessage').locator('[data-test="update-modify"]').click();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/account-update-edit-ios.png' });
+    await win(page, 'usermessage').locator('[data-test="update-back"]').click();
+
+    await my.locator('[data-test="my-exit"]').click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    const login = win(page, 'login');
+    await expect(login).toBeVisible();
+    await expect(login.locator('[data-test="account"] input')).toHaveValue('');
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    await settled(page);
+    await page.screenshot({ path: 'test-results/account-signout-ios.png' });
+  });
+});
