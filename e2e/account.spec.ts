@@ -87,7 +87,7 @@ test('profile edit and save; the me screen shows the new phone at once; a change
   await page.screenshot({ path: 'test-results/account-update-view-zh.png' });
 
   await upd.locator('[data-test="update-modify"]').click();
-  await expect(upd.locator('[data-test="edit-account"]')).toHaveText('bob');
+  await expect(upd.locator('[data-test="edit-account"] input')).toHaveValue('bob');
   await expect(upd.locator('[data-test="edit-phone"] input')).toHaveValue(original);
   await fill(page, 'edit-phone', '+86 139 & 1=1');
   await fill(page, 'edit-companyName', '沃川 贸易 & Co');
