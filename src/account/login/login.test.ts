@@ -75,6 +75,18 @@ describe('sign-in', () => {
   });
 });
 
+it('a sign-in from a login window opened above the others closes that window', async () => {
+  const p = fakePlatform();
+  p.windows.load('my');
+  p.windows.open('login', 'login');
+  const s = loginScreen(p, p.host.context(p.host.layers.find((l) => l.id === 'login')!.key));
+  s.start();
+  p.http.reply('PhoneLoginAction', text(profile));
+  Object.assign(s.form, { account: 'a', password: 'b' });
+  await s.signIn();
+  expect(open(p)).toEqual(['launch:login', 'main:main']);
+});
+
 describe('controls', () => {
   it('the server radio applies to the next sign-in and is stored', async () => {
     const p = fakePlatform();

@@ -1,6 +1,6 @@
 // The launch screen: server choice, agreement, language, automatic sign-in and sign-in.
 import { reactive } from 'vue';
-import type { Platform } from '../../platform';
+import { LAUNCH_WINDOW, type Platform, type WindowContext } from '../../platform';
 import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
 import { baseAddress } from '../../core/server';
 import { useScreen } from '../../core/screen';
@@ -26,7 +26,8 @@ export const texts = {
 
 export type ServerChoice = 'china' | 'malaysia';
 
-export function loginScreen(p: Platform) {
+/** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
+export function loginScreen(p: Platform, win?: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
   const form = reactive({
     account: '',
@@ -85,6 +86,7 @@ export function loginScreen(p: Platform) {
     );
     if (!signedIn) return;
     p.windows.load('main');
+    if (win && win.id !== LAUNCH_WINDOW) p.windows.close(win.id);
     await overdueCheck();
   }
 
