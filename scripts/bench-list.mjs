@@ -1,0 +1,205 @@
+// My-orders list benchmark: in Chromium at 390×844 with a 4× CPU slowdown, loads
+// 100 pages (1,200 rows) into tab 1 through the screen's own pull-up, then scrolls
+// the list from top to bottom. Prints the frame times while scrolling (from
+// requestAnimationFrame deltas), the time to place one page of 12 rows and the
+// JS heap; the scroll is measured again with the rows' content-visibility turned
+// off, to show what it saves.
+//   npm run bench:list [-- --pages 100 --step 120]
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+
+const { values } = parseArgs({
+  options: {
+    pages: { type: 'string', default: '100' },
+    step: { type: 'string', default: '120' },
+  },
+});
+const PAGES = Number(values.pages);
+const STEP = Number(values.step);
+const out = join(tmpdir(), 'vexla-bench-list');
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+const apiPort = await freePort();
+
+{
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+// The stand-in, in memory, with enough orders for one account to fill every page.
+const standIn = `
+import { serve } from '@hono/node-server';
+import { createApp } from './server/app.ts';
+import { openDb } from './server/db.ts';
+import { seed } from './server/seed.ts';
+const db = openDb(':memory:');
+seed(db, 'china');
+const user = db.prepare("SELECT id FROM users WHERE account = 'bob'").get().id;
+const insert = db.prepare(\`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, acceptUserName,
+  warehouseName, productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot)
+  VALUES (?, ?, '2026-05-01', ?, ?, ?, 'GZ-01', '衣服', ?, 2, 1.5, 20.5, ?, '0')\`);
+const codes = ['8', '0', '3', '5', '9', '11', '6', '12'];
+db.transaction(() => {
+  for (let i = 0; i < ${PAGES * 12 + 24}; i++)
+    insert.run(user, codes[i % 8], 'BENCH' + i, i % 3 ? null : 'BENCH' + i + '-2', i % 4 ? 'C1' : '', i % 5, i % 2);
+})();
+serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready ' + user));
+`;
+const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'] });
+const userId = await new Promise((resolve, reject) => {
+  api.stdout.on('data', (d) => {
+    const m = /ready (\d+)/.exec(String(d));
+    if (m) resolve(m[1]);
+  });
+  api.on('exit', (code) => reject(new Error(`stand-in ended (${code})`)));
+});
+
+const web = new Hono();
+web.use('*', serveStatic({ root: out }));
+const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
+await new Promise((r) => webServer.once('listening', r));
+const base = `http://127.0.0.1:${webServer.address().port}`;
+
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+const stop = async () => {
+  await browser.close();
+  webServer.close();
+  api.kill();
+};
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  await page.goto(base);
+  await page.evaluate((id) => {
+    localStorage.clear();
+    Object.entries({ use_id: id, use_status: '1', use_username: 'bench', autoLogin: 'true', token: 'b' }).forEach(
+      ([k, v]) => localStorage.setItem(k, v),
+    );
+  }, userId);
+  await page.reload();
+  await page.waitForSelector('.vx-window[data-window="main"]');
+  // Straight into my orders through the window host, whatever the home screen looks like.
+  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('mylist2'));
+  const list = '.mylist2 [data-test="page-1"]';
+  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} [data-test="order-row"]`).length === 12, list);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  // Each page: pull up (scroll to the bottom), then time from the reply's last byte
+  // to the first frame after its 12 rows are in the list.
+  const place = [];
+  const started = Date.now();
+  for (let n = 2; n <= PAGES; n++) {
+    const ms = await page.evaluate(
+      async ({ sel, want }) => {
+        const content = document.querySelector(`${sel} ion-content`);
+        const rows = () => document.querySelectorAll(`${sel} [data-test="order-row"]`).length;
+        const before = performance.getEntriesByType('resource').length;
+        const placed = new Promise((resolve) => {
+          const mo = new MutationObserver(() => {
+            if (rows() >= want) {
+              mo.disconnect();
+              requestAnimationFrame(() => resolve(performance.now()));
+            }
+          });
+          mo.observe(content, { childList: true, subtree: true });
+        });
+        await content.scrollToBottom(0);
+        const frame = await placed;
+        const reply = performance
+          .getEntriesByType('resource')
+          .slice(before)
+          .filter((e) => e.name.endsWith('/servlet/OrderAction'))
+          .at(-1);
+        return reply ? frame - reply.responseEnd : null;
+      },
+      { sel: list, want: n * 12 },
+    );
+    if (ms !== null) place.push(ms);
+    if (n % 20 === 0) console.log(`  ${n} pages loaded (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  }
+
+  const heap = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
+    return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
+  };
+  const after = await heap();
+
+  // Scrolls the list top to bottom by STEP px per frame, noting each frame's delta.
+  const scroll = () =>
+    page.evaluate(
+      async ({ sel, step }) => {
+        const el = await document.querySelector(`${sel} ion-content`).getScrollElement();
+        el.scrollTop = 0;
+        await new Promise((r) => setTimeout(r, 300));
+        const deltas = [];
+        let last = performance.now();
+        await new Promise((resolve) => {
+          const tick = (now) => {
+            deltas.push(now - last);
+            last = now;
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve();
+            el.scrollTop += step;
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        });
+        return { deltas: deltas.slice(1), height: el.scrollHeight };
+      },
+      { sel: list, step: STEP },
+    );
+
+  const stats = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+    return { n: s.length, median: q(0.5), p95: q(0.95), max: s.at(-1) };
+  };
+  const f = (x) => x.toFixed(1);
+  const rowsNow = await page.evaluate(
+    (sel) => document.querySelectorAll(`${sel} [data-test="order-row"]`).length,
+    list,
+  );
+
+  const withCv = await scroll();
+  await page.addStyleTag({ content: '.mylist2 .order { content-visibility: visible !important; }' });
+  const withoutCv = await scroll();
+
+  const p = stats(place);
+  const a = stats(withCv.deltas);
+  const b = stats(withoutCv.deltas);
+  console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${withCv.height} px tall)`);
+  console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
+  console.log(
+    `  scrolling, ${STEP} px a frame, rows with content-visibility: auto:  p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
+  );
+  console.log(
+    `  scrolling, the same rows all rendered (content-visibility off):   p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
+  );
+  console.log(`  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes}`);
+  console.log(`  goal: p95 frame ≤ 16.7 ms — ${a.p95 <= 16.7 ? 'met' : 'not met'}`);
+} finally {
+  await stop();
+}
