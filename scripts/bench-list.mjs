@@ -2,8 +2,8 @@
 // 100 pages (1,200 rows) into tab 1 through the screen's own pull-up, then scrolls
 // the list from top to bottom. Prints the frame times while scrolling (from
 // requestAnimationFrame deltas), the time to place one page of 12 rows and the
-// JS heap; the scroll is measured again with the rows' content-visibility turned
-// off, to show what it saves.
+// JS heap; the scroll is measured again with content-visibility: auto on the
+// rows, the usual remedy for long lists, to show what it does here.
 //   npm run bench:list [-- --pages 100 --step 120]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -184,7 +184,9 @@ try {
   );
 
   const withCv = await scroll();
-  await page.addStyleTag({ content: '.mylist2 .order { content-visibility: visible !important; }' });
+  await page.addStyleTag({
+    content: '.mylist2 .order { content-visibility: auto; contain-intrinsic-size: auto 240px; }',
+  });
   const withoutCv = await scroll();
 
   const p = stats(place);
@@ -193,10 +195,10 @@ try {
   console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${withCv.height} px tall)`);
   console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
   console.log(
-    `  scrolling, ${STEP} px a frame, rows with content-visibility: auto:  p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
+    `  scrolling, ${STEP} px a frame, rows as they are: p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
   );
   console.log(
-    `  scrolling, the same rows all rendered (content-visibility off):   p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
+    `  scrolling, with content-visibility: auto on rows: p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
   );
   console.log(`  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes}`);
   console.log(`  goal: p95 frame ≤ 16.7 ms — ${a.p95 <= 16.7 ? 'met' : 'not met'}`);
