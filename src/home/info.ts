@@ -6,7 +6,7 @@ import { useScreen } from '../core/screen';
 import type { TextTable } from '../core/texts';
 
 /** The rights line of the information screens. */
-export const RIGHTS = 'Copyright © 2016–2025 沃川物流 Vexla Logistics';
+export const RIGHTS = '© 2016–2026 沃川物流 Vexla Logistics';
 
 export function infoScreen<T extends TextTable>(
   p: Platform,
