@@ -233,6 +233,7 @@ test.describe('English on an iPhone', () => {
     await shot(page, 'mylist2-en-ios');
     await s.locator('[data-test="tab-7"]').click();
     await expect(page1(s, 7).locator('[data-test="stage"]').first()).toHaveText('Historical records');
+    await expect.poll(() => s.locator('[data-test="pager"]').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(6);
     await s.locator('[data-test="query"]').click();
     await expect(s.locator('[data-test="panel"]')).toContainText('order number');
     await shot(page, 'mylist2-panel-en-ios');
