@@ -126,9 +126,10 @@ test('my orders in Chinese: the lists, every tab, pull-down and pull-up', async 
 
   // A swipe that settles on another page shows that tab.
   await expect.poll(() => s.locator('[data-test="pager"]').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2);
-  await s
-    .locator('[data-test="pager"]')
-    .evaluate((el) => el.scrollTo({ left: el.clientWidth * 0, behavior: 'instant' }));
+  await s.locator('[data-test="pager"]').evaluate((el) => {
+    el.dispatchEvent(new Event('touchstart'));
+    el.scrollTo({ left: 0, behavior: 'instant' });
+  });
   await expect(s.locator('[data-test="tab-1"]')).toHaveClass(/segment-button-checked/);
   await expect(page1(s, 1)).toHaveAttribute('data-current', 'true');
 
