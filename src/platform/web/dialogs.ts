@@ -1,7 +1,9 @@
 import type { Dialogs } from '..';
 
-// Ionic's overlays are loaded on first use, so they cost nothing at start.
-const overlays = () => import('./overlays');
+import { ionicReady } from '../../ui/launch';
+
+// Ionic's overlays are loaded on first use, so they cost nothing at start; Ionic is started first.
+const overlays = () => ionicReady().then(() => import('./overlays'));
 
 export const ionicDialogs: Dialogs = {
   toast(message) {
