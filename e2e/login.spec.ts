@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { hashPattern } from '../src/core/gesture';
 import { CHINA, MALAYSIA, expectToast, openApp, signIn, win } from './helpers';
 
 test('the login screen in both languages, a sign-in and home', async ({ page }) => {
@@ -56,4 +57,39 @@ test('automatic sign-in skips the form; overdue orders open after a sign-in', as
   await page.reload();
   await expect(win(page, 'main')).toBeVisible();
   await expect(win(page, 'out_order')).toHaveCount(0);
+});
+
+test('with a gesture pattern set, automatic sign-in goes through the unlock screen', async ({ page }) => {
+  const store = { autoLogin: 'true', token: 't0', account: 'bob', use_id: '3', gestures: hashPattern([1, 2, 3, 6, 9]) };
+  await openApp(page, store);
+  const unlock = win(page, 'unlock');
+  await expect(unlock.locator('ion-title')).toHaveText('解锁');
+  await page.waitForTimeout(400); // the pop-in movement
+  await page.screenshot({ path: 'test-results/unlock.png' });
+
+  const draw = async (dots: number[]) => {
+    const at = async (n: number) => {
+      const box = (await unlock.locator(`[data-dot="${n}"]`).boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    const first = await at(dots[0]);
+    await page.mouse.move(first.x, first.y);
+    await page.mouse.down();
+    for (const n of dots.slice(1)) {
+      const p = await at(n);
+      await page.mouse.move(p.x, p.y, { steps: 4 });
+    }
+    await page.mouse.up();
+  };
+  await draw([1, 2, 3]);
+  await expectToast(page, '手势密码错误');
+  await draw([1, 2, 3, 6, 9]);
+  await expect(win(page, 'main')).toBeVisible();
+  await expect(unlock).toHaveCount(0);
+
+  await openApp(page, store);
+  await win(page, 'unlock').locator('[data-test="forgot"]').click();
+  await expect(win(page, 'unlock')).toHaveCount(0);
+  await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
