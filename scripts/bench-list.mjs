@@ -115,7 +115,8 @@ try {
     const ms = await page.evaluate(
       async ({ sel, want }) => {
         const content = document.querySelector(`${sel} ion-content`);
-        const rows = () => document.querySelectorAll(`${sel} [data-test="order-row"]`).length;
+        // Rows in the list, rendered or not: the list renders only those near the view.
+        const rows = () => Number(content.querySelector('[data-rows]')?.getAttribute('data-rows'));
         const before = performance.getEntriesByType('resource').length;
         const placed = new Promise((resolve) => {
           const mo = new MutationObserver(() => {
@@ -124,7 +125,7 @@ try {
               requestAnimationFrame(() => resolve(performance.now()));
             }
           });
-          mo.observe(content, { childList: true, subtree: true });
+          mo.observe(content, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-rows'] });
         });
         await content.scrollToBottom(0);
         const frame = await placed;
@@ -179,6 +180,10 @@ try {
   };
   const f = (x) => x.toFixed(1);
   const rowsNow = await page.evaluate(
+    (sel) => document.querySelector(`${sel} [data-rows]`).getAttribute('data-rows'),
+    list,
+  );
+  const rendered = await page.evaluate(
     (sel) => document.querySelectorAll(`${sel} [data-test="order-row"]`).length,
     list,
   );
@@ -200,6 +205,7 @@ try {
   console.log(
     `  scrolling, with content-visibility: auto on rows: p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
   );
+  console.log(`  rows rendered after loading: ${rendered} of ${rowsNow}`);
   console.log(`  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes}`);
   console.log(`  goal: p95 frame ≤ 16.7 ms — ${a.p95 <= 16.7 ? 'met' : 'not met'}`);
 } finally {
