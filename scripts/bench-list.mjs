@@ -64,7 +64,8 @@ db.transaction(() => {
 })();
 serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready ' + user));
 `;
-const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'] });
+// In a process group of its own, so that stopping it also stops what npx started.
+const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
 const userId = await new Promise((resolve, reject) => {
   api.stdout.on('data', (d) => {
     const m = /ready (\d+)/.exec(String(d));
@@ -83,7 +84,11 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const stop = async () => {
   await browser.close();
   webServer.close();
-  api.kill();
+  try {
+    process.kill(-api.pid, 'SIGTERM');
+  } catch {
+    /* already ended */
+  }
 };
 
 try {
@@ -188,16 +193,16 @@ try {
     list,
   );
 
-  const withCv = await scroll();
+  const plain = await scroll();
   await page.addStyleTag({
     content: '.mylist2 .order { content-visibility: auto; contain-intrinsic-size: auto 240px; }',
   });
-  const withoutCv = await scroll();
+  const withCv = await scroll();
 
   const p = stats(place);
-  const a = stats(withCv.deltas);
-  const b = stats(withoutCv.deltas);
-  console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${withCv.height} px tall)`);
+  const a = stats(plain.deltas);
+  const b = stats(withCv.deltas);
+  console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${plain.height} px tall)`);
   console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
   console.log(
     `  scrolling, ${STEP} px a frame, rows as they are: p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
@@ -211,3 +216,4 @@ try {
 } finally {
   await stop();
 }
+process.exit(0);
