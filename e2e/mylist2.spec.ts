@@ -242,3 +242,35 @@ test.describe('English on an iPhone', () => {
     await expectToast(page, 'Order number can not be empty');
   });
 });
+
+test('a long list renders only the rows near the view and keeps them in place', async ({ page }) => {
+  const s = await myOrders(page, CHIEF);
+  const list = page1(s).locator('.rows');
+  await expect(list).toHaveAttribute('data-rows', '12');
+  for (let n = 24; n <= 60; n += 12) {
+    await pullUp(s);
+    await expect(list).toHaveAttribute('data-rows', String(n), { timeout: 10_000 });
+  }
+  expect(await rows(s).count()).toBeLessThan(60);
+  const keys = () =>
+    page1(s)
+      .locator('.slot')
+      .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.key)));
+  const scrollTo = (where: 'top' | 'middle') =>
+    page1(s)
+      .locator('ion-content')
+      .evaluate(async (c, to) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        el.scrollTop = to === 'top' ? 0 : el.scrollHeight / 2;
+      }, where);
+
+  // At the top the first rows, in the middle others, and at the top again the same first rows.
+  await scrollTo('top');
+  await expect.poll(async () => (await keys())[0]).toBe(1);
+  const top = await rows(s).first().textContent();
+  await scrollTo('middle');
+  await expect.poll(async () => (await keys())[0]).toBeGreaterThan(10);
+  await scrollTo('top');
+  await expect.poll(async () => (await keys())[0]).toBe(1);
+  await expect(rows(s).first()).toHaveText(top ?? '');
+});
