@@ -1,7 +1,7 @@
 // The window host: a launch window, a main window whose screen is replaced in
 // place, and named windows above them, at most one per id. The view
 // (WindowHost.vue) renders `layers`; everything else happens here.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type WindowContext, type WindowOptions, type Windows } from '..';
 import type { ScreenName } from '../../screens';
 
@@ -33,6 +33,8 @@ export function createWindows(launchScreen: ScreenName) {
   /** In order of creation; `z` gives the stacking. */
   const layers = reactive<Layer[]>([]);
   const hooks = new Map<number, Hooks>();
+  /** Counts the times the launch window has been shown again, for the view to play the pop-in. */
+  const launchReturns = ref(0);
 
   const find = (id: string) => layers.find((l) => l.id === id);
 
@@ -111,6 +113,7 @@ export function createWindows(launchScreen: ScreenName) {
       for (const l of [...layers]) if (l.id !== LAUNCH_WINDOW) remove(l);
       const launch = find(LAUNCH_WINDOW);
       if (launch) setVisible(launch, true);
+      launchReturns.value++;
     },
     fire(id, event, data) {
       const l = find(id);
@@ -170,7 +173,7 @@ export function createWindows(launchScreen: ScreenName) {
     for (const l of [...layers]) remove(l);
   }
 
-  return { windows, layers, context, back, closeAll };
+  return { windows, layers, context, back, closeAll, launchReturns };
 }
 
 export type WindowHost = ReturnType<typeof createWindows>;
