@@ -1,4 +1,5 @@
 // Order lists and the small changes the my-orders screen sends.
+import { stageOf } from '../../src/core/orders';
 import type { DB } from '../db';
 import { json, type FamilyHandlers } from './types';
 
@@ -15,18 +16,6 @@ const STAGE_SQL = `CASE
   WHEN status IN ('11', '12') THEN '11'
   ELSE '5' END`;
 
-const STAGE_OF: Record<string, string> = {
-  '0': '0',
-  '6': '0',
-  '3': '3',
-  '7': '3',
-  '8': '8',
-  '9': '9',
-  '10': '9',
-  '11': '11',
-  '12': '11',
-};
-export const stageOf = (status: string) => STAGE_OF[status] ?? '5';
 
 /** A record without its empty columns, as the service sends it (extra numbers are often absent). */
 function record(row: Record<string, unknown>) {

@@ -105,12 +105,14 @@ const STAGE_OF: Record<string, keyof typeof STAGE> = {
   '12': '11',
 };
 
-/** Stage label of a status code; every unknown code shows as surplus goods. */
-export function stageLabel(status: unknown, lang: Lang): string {
+/** The stage of a status code: codes that share a label share a stage; every unknown code is surplus goods. */
+export function stageOf(status: unknown): keyof typeof STAGE {
   const code = asText(status);
-  const stage = (code !== null && STAGE_OF[code]) || '5';
-  return pick(STAGE[stage], lang);
+  return (code !== null && STAGE_OF[code]) || '5';
 }
+
+/** Stage label of a status code. */
+export const stageLabel = (status: unknown, lang: Lang): string => pick(STAGE[stageOf(status)], lang);
 
 export const PAGE_SIZE = 12;
 

@@ -99,18 +99,6 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     }
   }
 
-  /** Wraps a handler so that it is ignored while the screen waits for a reply. */
-  function guard<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => Promise<void> {
-    return async (...args: A) => {
-      if (busy.value || !alive) return;
-      busy.value = true;
-      try {
-        await fn(...args);
-      } finally {
-        busy.value = false;
-      }
-    };
-  }
 
   return {
     base,
@@ -125,7 +113,6 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     notice,
     noticeNow,
     send,
-    guard,
     get alive() {
       return alive;
     },

@@ -168,12 +168,8 @@ export function createWindows(launchScreen: ScreenName) {
     else if (top.id !== LAUNCH_WINDOW && top.id !== MAIN_WINDOW) setVisible(top, false);
   }
 
-  /** Ends every window (the application has quit). */
-  function closeAll() {
-    for (const l of [...layers]) remove(l);
-  }
 
-  return { windows, layers, context, back, closeAll, launchReturns };
+  return { windows, layers, context, back, launchReturns };
 }
 
 export type WindowHost = ReturnType<typeof createWindows>;
