@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast, fill, openApp, signIn, win } from './helpers';
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+import { IPHONE, expectToast, fill, openApp, settled, signIn, win } from './helpers';
 
 /** Signs in and goes to the me screen through the tab bar. */
 async function me(page: Page, account: string, password: string, store: Record<string, string> = {}) {
@@ -18,11 +15,6 @@ async function me(page: Page, account: string, password: string, store: Record<s
   const my = win(page, 'main');
   await expect(my).toHaveAttribute('data-screen', 'my');
   return my;
-}
-
-/** Waits for a named window's slide-in to end. */
-async function settled(page: Page) {
-  await page.waitForTimeout(400);
 }
 
 test('me and settings in Chinese for a profile with nulls', async ({ page }) => {

@@ -1,8 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectToast, openApp, signIn, win } from './helpers';
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+import { IPHONE, expectToast, openApp, signIn, win } from './helpers';
 
 async function home(page: Page, account: string, password: string, store: Record<string, string> = {}) {
   await openApp(page, store);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { hashPattern } from '../src/core/gesture';
-import { CHINA, MALAYSIA, expectToast, openApp, signIn, win } from './helpers';
+import { CHINA, MALAYSIA, expectToast, openApp, settled, signIn, win } from './helpers';
 
 test('the login screen in both languages, a sign-in and home', async ({ page }) => {
   await openApp(page);
@@ -64,7 +64,7 @@ test('with a gesture pattern set, automatic sign-in goes through the unlock scre
   await openApp(page, store);
   const unlock = win(page, 'unlock');
   await expect(unlock.locator('ion-title')).toHaveText('解锁');
-  await page.waitForTimeout(400); // the pop-in movement
+  await settled(page);
   await page.screenshot({ path: 'test-results/unlock.png' });
 
   const draw = async (dots: number[]) => {

@@ -1,8 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectToast, openApp, win } from './helpers';
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+import { IPHONE, expectToast, openApp, settled, win } from './helpers';
 
 // Demo users by their seeded ids: chief 1 (super administrator), bob 3.
 const BOB = { use_id: '3', use_status: '1', use_username: 'Bob (China)' };
@@ -24,8 +21,7 @@ const rows = (s: Locator, n = 1) => page1(s, n).locator('[data-test="order-row"]
 
 /** Lets the movements end, then takes the screenshot. */
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => document.getAnimations().filter((a) => a.playState === 'running').length === 0);
+  await settled(page);
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
@@ -90,6 +86,7 @@ test('my orders in Chinese: the lists, every tab, pull-down and pull-up', async 
 
   await pullUp(s);
   await expect(rows(s)).toHaveCount(24);
+  // No pull-up sets itself off: nothing more goes out within the load delay and then some.
   await page.waitForTimeout(1200);
   expect(sent).toHaveLength(2);
   await page1(s)
@@ -181,7 +178,7 @@ test('the panel in its three modes', async ({ page }) => {
   await expect(panel).toHaveAttribute('data-mode', 'update');
   await expect(panel.locator('[data-test="panel-code-row"]')).toBeVisible();
   await expect(panel.locator('[data-test="panel-ordernum-row"]')).toBeHidden();
-  await page.waitForTimeout(500);
+  await settled(page);
   await panel.locator('[data-test="panel-code"] input').fill('K-E2E');
   await shot(page, 'mylist2-panel-update-zh');
   await panel.locator('[data-test="panel-ok"]').click();
@@ -191,9 +188,9 @@ test('the panel in its three modes', async ({ page }) => {
   await expect(updated.first().locator('[data-test="row-update"]')).toHaveCount(0);
 
   // While the panel is open a tap on a row only closes it.
-  await page.waitForTimeout(600);
+  await settled(page);
   await s.locator('[data-test="query"]').click();
-  await page.waitForTimeout(600);
+  await settled(page);
   const box = (await rows(s).nth(1).boundingBox())!;
   await page.mouse.click(box.x + 40, box.y + 40);
   await expect(panel).toHaveAttribute('data-open', 'false');
@@ -205,7 +202,7 @@ test('the panel in its three modes', async ({ page }) => {
     .first();
   await taobao.locator('[data-test="row-addnum"]').click();
   await expect(panel).toHaveAttribute('data-mode', 'addNum');
-  await page.waitForTimeout(500);
+  await settled(page);
   await panel.locator('[data-test="panel-ordernum"] input').fill('CNBOB5001');
   await panel.locator('[data-test="panel-ok"]').click();
   await expectToast(page, '单号已经存在');

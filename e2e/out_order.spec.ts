@@ -1,8 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openApp, signIn, win } from './helpers';
-
-const IPHONE =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+import { IPHONE, openApp, settled, signIn, win } from './helpers';
 
 /** Signs alice in; her overdue orders open above the home screen. */
 async function overdue(page: Page, store: Record<string, string> = {}, rows = 12) {
@@ -20,9 +17,6 @@ const scrollDown = (w: Locator) =>
 const alert = (page: Page) => page.locator('ion-alert');
 
 /** Taps a row's button and answers the confirmation with the given button. */
-/** Lets the confirmation finish its entrance before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(500);
-
 async function choose(page: Page, row: Locator, answer: string) {
   await row.locator('[data-test="pack"]').click();
   await expect(alert(page)).toBeVisible();
@@ -80,7 +74,7 @@ test('alice: rows, colours, paging to the end, stay and ship out, leaving and th
   // The back key and the arrow do nothing; the back label closes the window.
   await page.goBack();
   await w.locator('[data-test="back-arrow"]').click();
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(w).toBeVisible();
   await w.locator('[data-test="back"]').click();
   await expect(w).toHaveCount(0);

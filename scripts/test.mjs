@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and contract tests (Vitest), then the
+// npm test: type check, lint, formatting, unit and contract tests (Vitest), then the
 // end-to-end tests in Chromium against a fresh build and in-memory stand-ins.
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from './chromium.mjs';
@@ -18,6 +18,7 @@ const step = (name, cmd, args, env = {}) => {
 if (!e2eOnly) {
   step('type check', 'npx', ['vue-tsc', '--noEmit']);
   step('lint', 'npx', ['eslint', '.']);
+  step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   step('unit and contract tests', 'npx', ['vitest', 'run']);
 }
 // The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).

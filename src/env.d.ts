@@ -11,9 +11,3 @@ interface ImportMetaEnv {
 interface Window {
   Capacitor?: { isNativePlatform?: () => boolean };
 }
-
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue';
-  const component: DefineComponent<object, object, unknown>;
-  export default component;
-}

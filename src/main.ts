@@ -9,7 +9,7 @@ import App from './App.vue';
 import type { Platform } from './platform';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
-import { createWindows } from './platform/web/windows';
+import { createWindows } from './platform/windows';
 import { setMode } from './ui/launch';
 
 async function boot() {

@@ -1,6 +1,7 @@
 // Screen name -> lazy import. Only the launch screen is part of the first bundle.
 import type { Component } from 'vue';
 import Login from './account/login/Login.vue';
+import type { ScreenName } from './names';
 
 const placeholder = () => import('./Placeholder.vue');
 
@@ -21,6 +22,6 @@ export const screens = {
   addTaoBaoOrder: placeholder,
   addMySetTaoBaoOrder: placeholder,
   leave_message: placeholder,
-} satisfies Record<string, () => Promise<Component | { default: Component }>>;
-
-export type ScreenName = keyof typeof screens;
+  'indexed-list': placeholder,
+  barcode_scan2: placeholder,
+} satisfies Record<ScreenName, () => Promise<Component | { default: Component }>>;

@@ -3,15 +3,17 @@ import { login } from '../src/core/app';
 import { request } from '../src/core/server';
 import { myUpdateScreen } from '../src/account/my_update/my_update';
 import { settingScreen } from '../src/account/setting/setting';
-import { fakeDialogs } from '../src/platform/fake';
-import { realPlatform as standInPlatform, startStandIn } from './standin';
+import type { WindowId } from '../src/names';
+import type { Platform, WindowContext } from '../src/platform';
+import { fakeDialogs, openIn } from '../src/platform/fake';
+import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 beforeAll(async () => (s = await startStandIn()));
 afterAll(() => s.close());
 
 /** Real HTTP and timers, with dialogs that record their notices. */
-const realPlatform = (store: Record<string, string> = {}) => ({ ...standInPlatform(store), dialogs: fakeDialogs() });
+const realPlatform = (store: Record<string, string> = {}) => ({ ...s.platform(store), dialogs: fakeDialogs() });
 
 /** Signs in against the stand-in; true when the exchange ended in a sign-in. */
 async function signIn(p: ReturnType<typeof realPlatform>, account: string, password: string) {
@@ -20,9 +22,13 @@ async function signIn(p: ReturnType<typeof realPlatform>, account: string, passw
   return calls.length === 1 && calls[0] === undefined;
 }
 
-/** A screen model talking to the stand-in. */
-function at<M extends { base: { value: string }; start(): void; stop(): void }>(m: M): M {
-  m.base.value = s.base;
+/** A screen model in its window, talking to the stand-in. */
+function at<M extends { start(): void }>(
+  p: ReturnType<typeof realPlatform>,
+  id: WindowId,
+  make: (p: Platform, win: WindowContext) => M,
+): M {
+  const m = openIn(p, id, make);
   m.start();
   return m;
 }
@@ -31,7 +37,7 @@ describe('account screens against the stand-in', () => {
   it('the profile update reaches the stand-in whole and is stored from its record', async () => {
     const p = realPlatform();
     expect(await signIn(p, 'bob', 'bob12345')).toBe(true);
-    const m = at(myUpdateScreen(p));
+    const m = at(p, 'usermessage', myUpdateScreen);
     m.modify();
     const typed = {
       phone: '+86 1&2=3',
@@ -54,7 +60,7 @@ describe('account screens against the stand-in', () => {
 
   it('an update for a user that does not exist answers null and stores nothing', async () => {
     const p = realPlatform({ use_id: '9999', use_phone: '1' });
-    const m = at(myUpdateScreen(p));
+    const m = at(p, 'usermessage', myUpdateScreen);
     m.modify();
     m.state.form.phone = '2';
     await m.submit();
@@ -67,7 +73,7 @@ describe('account screens against the stand-in', () => {
     const [old, next] = ['p&#=+ %1', 'n&#=+ 中2'];
     const p = realPlatform();
     expect(await signIn(p, account, old)).toBe(true);
-    const m = at(settingScreen(p));
+    const m = at(p, 'setting', settingScreen);
 
     Object.assign(m.state.form, { old: 'wrong-1', new: next, confirm: next });
     await m.submit();

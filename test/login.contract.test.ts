@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../src/core/app';
 import { request } from '../src/core/server';
-import { realPlatform, startStandIn } from './standin';
+import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 beforeAll(async () => (s = await startStandIn()));
 afterAll(() => s.close());
 
 async function signIn(account: string, password: string) {
-  const p = realPlatform();
+  const p = s.platform();
   const calls: (string | undefined)[] = [];
   await login(p, s.base, { account, password }, { autoLogin: false }, (m) => calls.push(m));
   return { p, calls };

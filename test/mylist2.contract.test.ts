@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { request } from '../src/core/server';
+import { request, type ServiceRequest } from '../src/core/server';
 import { listRequest } from '../src/orders/mylist2/mylist2';
 import { panelRequests } from '../src/orders/mylist2/panel';
-import { realPlatform, startStandIn } from './standin';
+import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 beforeAll(async () => (s = await startStandIn()));
@@ -12,8 +12,8 @@ const idOf = (account: string) =>
   String((s.db.prepare('SELECT id FROM users WHERE account = ?').get(account) as { id: number }).id);
 
 async function list(store: Record<string, string>, status: string, page: number) {
-  const p = realPlatform(store);
-  const r = await request(p, s.base, { ...listRequest(p.store, status, page), reply: 'json' });
+  const p = s.platform(store);
+  const r = await request(p, s.base, listRequest(p.store, status, page));
   if (!r.ok || !Array.isArray(r.value)) throw new Error('no list');
   return r.value as Record<string, unknown>[];
 }
@@ -44,8 +44,8 @@ function newOrder(account: string, fields: Record<string, unknown> = {}) {
 }
 const orderOf = (id: string) => s.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
 
-async function send(req: ReturnType<(typeof panelRequests)[keyof typeof panelRequests]>) {
-  const r = await request(realPlatform(), s.base, req as typeof req & { reply: 'text' });
+async function send(req: ServiceRequest<'text'>) {
+  const r = await request(s.platform(), s.base, req);
   return r.ok ? r.value : r.failure.kind;
 }
 
@@ -96,9 +96,9 @@ describe('the panel against the stand-in', () => {
   it('looks an order up by its number, or answers null', async () => {
     const num = '单号 #&=+1';
     const id = newOrder('bob', { orderNum: num });
-    const r = await request(realPlatform(), s.base, panelRequests.lookup(num) as never);
+    const r = await request(s.platform(), s.base, panelRequests.lookup(num));
     expect(r).toMatchObject({ ok: true, value: { id: Number(id), orderNum: num } });
-    expect(await request(realPlatform(), s.base, panelRequests.lookup('no such') as never)).toEqual({
+    expect(await request(s.platform(), s.base, panelRequests.lookup('no such'))).toEqual({
       ok: true,
       value: null,
     });

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { request } from '../src/core/server';
-import { fakeClock, fakeDialogs } from '../src/platform/fake';
+import { fakeClock, fakeDialogs, openIn } from '../src/platform/fake';
 import { outOrderScreen } from '../src/orders/out_order/out_order';
-import { realPlatform, startStandIn } from './standin';
+import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 beforeAll(async () => (s = await startStandIn()));
@@ -18,9 +18,8 @@ const choices = () =>
 function openScreen() {
   const clock = fakeClock();
   const dialogs = fakeDialogs();
-  const p = { ...realPlatform({ use_id: aliceId(), use_status: '1' }), timers: clock, dialogs };
-  const screen = outOrderScreen(p);
-  screen.base.value = s.base;
+  const p = { ...s.platform({ use_id: aliceId(), use_status: '1' }), timers: clock, dialogs };
+  const screen = openIn(p, 'out_order', outOrderScreen);
   screen.start();
   return { screen, clock, dialogs };
 }
@@ -65,7 +64,7 @@ describe('overdue orders against the stand-in', () => {
     'an unknown id %j is answered with success and changes nothing',
     async (id) => {
       const before = choices();
-      const p = realPlatform();
+      const p = s.platform();
       const r = await request(p, s.base, {
         family: 'OutTimeOrderAction',
         params: [

@@ -7,9 +7,9 @@ import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/web/http';
-import { realTimers } from '../src/platform/web/timers';
+import { realTimers } from '../src/platform/timers';
 import { fakeDialogs, memoryStore } from '../src/platform/fake';
-import { createWindows } from '../src/platform/web/windows';
+import { createWindows } from '../src/platform/windows';
 
 export async function startStandIn(region: Region = 'china') {
   const db: DB = openDb(':memory:');
@@ -17,21 +17,27 @@ export async function startStandIn(region: Region = 'china') {
   const server = serve({ fetch: createApp(db, region).fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((r) => server.once('listening', () => r()));
   const { port } = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/vexla`;
   return {
     db,
-    base: `http://127.0.0.1:${port}/vexla`,
+    base,
+    /** A platform whose requests go to this stand-in. */
+    platform: (store: Record<string, string> = {}) => realPlatform(base, store),
     close: () => new Promise<void>((r) => server.close(() => r())),
   };
 }
 
-/** A platform with real HTTP and timers, for talking to a stand-in. */
-export function realPlatform(store: Record<string, string> = {}): Platform & { store: ReturnType<typeof memoryStore> } {
+/** A platform with real HTTP and timers, for talking to the stand-in at `base`. */
+export function realPlatform(base: string, store: Record<string, string> = {}) {
+  const host = createWindows('login');
   return {
+    servers: { china: base, malaysia: base },
+    host,
     store: memoryStore(store),
     http: fetchHttp,
     timers: realTimers,
     dialogs: fakeDialogs(),
-    windows: createWindows('login').windows,
+    windows: host.windows,
     device: { isIOS: () => false, quit: () => {} },
-  };
+  } satisfies Platform & Record<string, unknown>;
 }

@@ -10,7 +10,7 @@ const windows = (p: ReturnType<typeof fakePlatform>) =>
 function setup(ios = false) {
   const p = fakePlatform({ store: signedIn, ios });
   p.windows.load('my');
-  p.windows.open('setting', 'setting');
+  p.windows.open('setting');
   return p;
 }
 

@@ -10,6 +10,23 @@ export const signOutTexts = {
 } satisfies TextTable;
 
 /**
+ * The sign-out choice of an exit entry, in the language `lang()` gives at the
+ * tap. A tap while the action sheet is up is ignored.
+ */
+export function signOutAction(p: Platform, lang: () => Lang): () => Promise<void> {
+  let choosing = false;
+  return async () => {
+    if (choosing) return;
+    choosing = true;
+    try {
+      await signOutChoice(p, lang());
+    } finally {
+      choosing = false;
+    }
+  };
+}
+
+/**
  * On iOS: end the session and open a new login window at once. Elsewhere an
  * action sheet (in `lang`): sign out shows the launch login screen again,
  * close quits, cancel does nothing. The profile keys and settings stay.
@@ -17,7 +34,7 @@ export const signOutTexts = {
 export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
   if (p.device.isIOS()) {
     setState(p.store, {});
-    p.windows.open('login', 'login');
+    p.windows.open('login');
     return;
   }
   const t = (k: keyof typeof signOutTexts) => pick(signOutTexts[k], lang);

@@ -93,6 +93,11 @@ export const STAGE = {
   '11': ['历史记录', 'Historical records'],
 } as const satisfies Record<string, Pair>;
 
+export type Stage = keyof typeof STAGE;
+
+/** The stages in the order the lists show them. */
+export const STAGE_ORDER = ['t', '8', '0', '3', '5', '9', '11'] as const satisfies readonly Stage[];
+
 const STAGE_OF: Record<string, keyof typeof STAGE> = {
   '0': '0',
   '6': '0',

@@ -2,7 +2,7 @@
 // schedule, its timers (cancelled when it ends) and its busy flag.
 import { ref, shallowRef } from 'vue';
 import type { Cancel, Platform } from '../platform';
-import { baseAddress, request, type Result, type ServiceRequest } from './server';
+import { baseAddress, request, type ReplyKind, type ReplyKinds, type Result, type ServiceRequest } from './server';
 import { currentLang, pick, scheduleTimes, type Lang, type Pair, type Schedule, type TextTable } from './texts';
 
 export interface ScreenOptions<T extends TextTable> {
@@ -15,7 +15,7 @@ export interface ScreenOptions<T extends TextTable> {
 
 export function useScreen<T extends TextTable>(p: Platform, table: T, opts: ScreenOptions<T>) {
   /** Base address, fixed when the screen loads. */
-  const base = shallowRef(baseAddress(p.store));
+  const base = shallowRef(baseAddress(p));
   /** Language of the last application; null before the first. */
   const lang = ref<Lang | null>(null);
   const busy = ref(false);
@@ -71,6 +71,9 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     return pick(table[key], lang.value);
   }
 
+  /** A pair outside the table, in the language of the last application (Chinese before it). */
+  const text = (pair: Pair): string => pick(pair, lang.value ?? 'C');
+
   /** Language of the last application (Chinese before it). */
   const applied = (): Lang => lang.value ?? 'C';
 
@@ -85,26 +88,29 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   }
 
   /** Sends a request; with wait, the screen is busy until the reply has been handled by the caller's continuation. */
-  async function send<R extends ServiceRequest>(
-    req: R,
-    wait = false,
-  ): Promise<Result<R['reply'] extends 'text' ? string : unknown>> {
+  async function send<K extends ReplyKind>(req: ServiceRequest<K>, wait = false): Promise<Result<ReplyKinds[K]>> {
     if (wait) busy.value = true;
     try {
-      return (await request(p, base.value, req as ServiceRequest & { reply: 'json' })) as Result<
-        R['reply'] extends 'text' ? string : unknown
-      >;
+      return await request(p, base.value, req);
     } finally {
       if (wait) busy.value = false;
     }
   }
 
+  /** Wraps a tap handler: ignored while the screen waits for a reply or after it has ended. */
+  function handler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined {
+    return (...args) => (busy.value || !alive ? undefined : fn(...args));
+  }
+
+  /** Re-reads the stored server choice (after the user changed it). */
+  const rebase = () => void (base.value = baseAddress(p));
 
   return {
     base,
     lang,
     busy,
     t,
+    text,
     applied,
     apply,
     start,
@@ -113,6 +119,8 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     notice,
     noticeNow,
     send,
+    handler,
+    rebase,
     get alive() {
       return alive;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, never, text } from '../platform/fake';
-import { baseAddress, buildRequest, isPositive, parseJson, request } from './server';
+import { baseAddress, configuredServers, buildRequest, isPositive, parseJson, request } from './server';
 import { config } from './config';
 import { memoryStore } from '../platform/fake';
 
@@ -15,7 +15,9 @@ describe('server choice', () => {
     ['china', CN],
     [null, CN],
   ])('TheServer %s', (value, base) => {
-    expect(baseAddress(memoryStore(value === null ? {} : { TheServer: value }))).toBe(base);
+    expect(
+      baseAddress({ store: memoryStore(value === null ? {} : { TheServer: value }), servers: configuredServers() }),
+    ).toBe(base);
   });
 });
 

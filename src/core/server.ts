@@ -1,13 +1,22 @@
 // The one way to talk to the service's server.
-import type { Failure, Platform, Store } from '../platform';
+import type { Failure, Platform, Servers, Store } from '../platform';
 import { config, CONTEXT_PATH } from './config';
 import { K } from './store';
 
-/** Base address of the chosen server: only the exact text "malaysia" selects Malaysia. */
-export function baseAddress(store: Store): string {
-  const server = store.get(K.TheServer) === 'malaysia' ? config.MyServiceUrlMalaysia : config.MyServiceUrlChina;
-  return server + CONTEXT_PATH;
-}
+export type ServerChoice = keyof Servers;
+
+/** The stored server choice: only the exact text "malaysia" selects Malaysia. */
+export const serverChoice = (store: Pick<Store, 'get'>): ServerChoice =>
+  store.get(K.TheServer) === 'malaysia' ? 'malaysia' : 'china';
+
+/** The two servers of the deployment settings, under the context path. */
+export const configuredServers = (): Servers => ({
+  china: config.MyServiceUrlChina + CONTEXT_PATH,
+  malaysia: config.MyServiceUrlMalaysia + CONTEXT_PATH,
+});
+
+/** Base address of the chosen server. */
+export const baseAddress = (p: Pick<Platform, 'store' | 'servers'>): string => p.servers[serverChoice(p.store)];
 
 /** plain: escaped once; twice: URI-encoded twice; form: a field of the request body. */
 export type Treatment = 'plain' | 'twice' | 'form';
@@ -17,10 +26,17 @@ export type Param = [name: string, value: string | number | null, treatment?: Tr
 export type Family =
   'PhoneLoginAction' | 'OrderAction' | 'OutTimeOrderAction' | 'LogistAction' | 'Logistics' | 'PhoneFileAction';
 
-export interface ServiceRequest {
+/** How a reply is read: as text, or as JSON. */
+export interface ReplyKinds {
+  text: string;
+  json: unknown;
+}
+export type ReplyKind = keyof ReplyKinds;
+
+export interface ServiceRequest<K extends ReplyKind = ReplyKind> {
   family: Family;
   params: readonly Param[];
-  reply: 'text' | 'json';
+  reply: K;
   timeoutMs?: number;
 }
 
@@ -66,17 +82,11 @@ export function isPositive(value: unknown): boolean {
 export const replyWord = (text: string) => text.trim();
 
 /** Sends a request and reads its reply. Never throws: failures are values. */
-export async function request(
+export async function request<K extends ReplyKind>(
   p: Platform,
   base: string,
-  req: ServiceRequest & { reply: 'text' },
-): Promise<Result<string>>;
-export async function request(
-  p: Platform,
-  base: string,
-  req: ServiceRequest & { reply: 'json' },
-): Promise<Result<unknown>>;
-export async function request(p: Platform, base: string, req: ServiceRequest): Promise<Result<unknown>> {
+  req: ServiceRequest<K>,
+): Promise<Result<ReplyKinds[K]>> {
   const sending = p.http.post(buildRequest(base, req));
   let reply;
   if (req.timeoutMs !== undefined) {
@@ -92,7 +102,7 @@ export async function request(p: Platform, base: string, req: ServiceRequest): P
   if (!reply.ok) return reply;
   if (reply.status < 200 || reply.status >= 300)
     return { ok: false, failure: { kind: 'status', status: reply.status } };
-  return req.reply === 'json' ? parseJson(reply.text) : { ok: true, value: reply.text };
+  return (req.reply === 'json' ? parseJson(reply.text) : { ok: true, value: reply.text }) as Result<ReplyKinds[K]>;
 }
 
 /** The connection-error notice, in both languages. */

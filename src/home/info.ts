@@ -10,13 +10,11 @@ export const RIGHTS = '© 2016–2026 沃川物流 Vexla Logistics';
 
 export function infoScreen<T extends TextTable>(
   p: Platform,
-  win: WindowContext | undefined,
+  win: WindowContext,
   table: T,
   before?: Partial<Record<keyof T, string>>,
 ) {
   const screen = useScreen(p, table, { schedule: 'every1000', before });
-  const back = () => {
-    if (win) p.windows.hide(win.id);
-  };
+  const back = () => p.windows.hide(win.id);
   return { t: screen.t, back, start: () => screen.start(), stop: screen.stop };
 }

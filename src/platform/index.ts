@@ -1,7 +1,7 @@
 // The services through which screens reach the phone. Screens never touch
 // fetch, localStorage or Ionic's overlay controllers themselves: they ask for
 // one of these, so the same screen runs on Android, iOS, the web and in tests.
-import type { ScreenName } from '../screens';
+import type { MainScreen, ScreenName, WindowId, WindowKey } from '../names';
 
 /** Persistent key-value store of texts. Synchronous: native loads it into memory at boot. */
 export interface Store {
@@ -57,7 +57,7 @@ export interface WindowOptions {
 
 /** The window a screen lives in: its own events, back key and handlers for the windows it opens. */
 export interface WindowContext {
-  readonly id: string;
+  readonly id: WindowKey;
   readonly args: Record<string, unknown>;
   /** Listen to a named event fired at this window by another. */
   on(event: string, fn: (data: unknown) => void): void;
@@ -73,20 +73,20 @@ export interface WindowContext {
 
 export interface Windows {
   /** Load a screen into the main window, in place of its current screen (opens the main window above the launch window when there is none). */
-  load(screen: ScreenName): void;
-  /** Open a named window with the pop-in movement, or show the one that exists under this id. */
-  open(id: string, screen: ScreenName, opts?: WindowOptions, opener?: string): void;
-  /** Create a named window hidden, unless one exists under this id. */
-  prepare(id: string, screen: ScreenName, opener?: string): void;
-  show(id: string): void;
-  hide(id: string): void;
-  close(id: string): void;
+  load(screen: MainScreen): void;
+  /** Open the named window with the pop-in movement, or show the one that exists under this id. `opener`: the window whose handlers it may call. */
+  open(id: WindowId, opts?: WindowOptions, opener?: WindowKey): void;
+  /** Create the named window hidden, unless one exists under this id. */
+  prepare(id: WindowId, opener?: WindowKey): void;
+  show(id: WindowKey): void;
+  hide(id: WindowKey): void;
+  close(id: WindowKey): void;
   /** Close the main window and every named window, showing the launch window again. */
   showLaunch(): void;
   /** Fire a named event at a window. False when no window has this id. */
-  fire(id: string, event: string, data?: unknown): boolean;
+  fire(id: WindowKey, event: string, data?: unknown): boolean;
   /** Ids of the open windows from bottom to top, with whether each is shown. */
-  list(): { id: string; screen: ScreenName; visible: boolean }[];
+  list(): { id: WindowKey; screen: ScreenName; visible: boolean }[];
 }
 
 export interface Device {
@@ -95,7 +95,15 @@ export interface Device {
   quit(): void;
 }
 
+/** Base addresses (scheme, host, port and context path) of the two servers. */
+export interface Servers {
+  china: string;
+  malaysia: string;
+}
+
 export interface Platform {
+  /** Where requests go; chosen by the stored server choice. */
+  servers: Servers;
   store: Store;
   http: Http;
   timers: Timers;
@@ -104,6 +112,4 @@ export interface Platform {
   device: Device;
 }
 
-/** Window ids of the launch and main windows. */
-export const LAUNCH_WINDOW = 'launch';
-export const MAIN_WINDOW = 'main';
+export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';

@@ -9,7 +9,7 @@ const open = (p: ReturnType<typeof fakePlatform>) =>
 
 async function signedIn(overdue: Parameters<ReturnType<typeof fakePlatform>['http']['reply']>[1]) {
   const p = fakePlatform();
-  const s = loginScreen(p);
+  const s = p.launchIn(loginScreen);
   s.start();
   p.http.reply('PhoneLoginAction', text(profile));
   p.http.reply('OutTimeOrderAction', overdue);
@@ -28,7 +28,7 @@ describe('start decision', () => {
     [{ autoLogin: 'true' }, ['launch:login'], null],
   ])('%j', (store, windows, token) => {
     const p = fakePlatform({ store });
-    loginScreen(p).start();
+    p.launchIn(loginScreen).start();
     expect(open(p)).toEqual(windows);
     expect(p.store.get('token')).toBe(token);
   });
@@ -37,7 +37,7 @@ describe('start decision', () => {
 describe('sign-in', () => {
   it('refuses without the agreement', async () => {
     const p = fakePlatform();
-    const s = loginScreen(p);
+    const s = p.launchIn(loginScreen);
     s.start();
     s.form.agreed = false;
     s.form.account = 'a';
@@ -48,7 +48,7 @@ describe('sign-in', () => {
 
   it('shows the message of a refused sign-in and keeps the fields', async () => {
     const p = fakePlatform();
-    const s = loginScreen(p);
+    const s = p.launchIn(loginScreen);
     s.start();
     p.http.reply('PhoneLoginAction', text('notHasAccount'));
     Object.assign(s.form, { account: 'a', password: 'b' });
@@ -78,8 +78,7 @@ describe('sign-in', () => {
 it('a sign-in from a login window opened above the others closes that window', async () => {
   const p = fakePlatform();
   p.windows.load('my');
-  p.windows.open('login', 'login');
-  const s = loginScreen(p, p.host.context(p.host.layers.find((l) => l.id === 'login')!.key));
+  const s = p.openIn('login', loginScreen);
   s.start();
   p.http.reply('PhoneLoginAction', text(profile));
   Object.assign(s.form, { account: 'a', password: 'b' });
@@ -90,7 +89,7 @@ it('a sign-in from a login window opened above the others closes that window', a
 describe('controls', () => {
   it('the server radio applies to the next sign-in and is stored', async () => {
     const p = fakePlatform();
-    const s = loginScreen(p);
+    const s = p.launchIn(loginScreen);
     s.start();
     Object.assign(s.form, { account: 'a', password: 'b' });
     s.chooseServer('malaysia');
@@ -104,7 +103,7 @@ describe('controls', () => {
 
   it('the language link switches and stores the language', () => {
     const p = fakePlatform();
-    const s = loginScreen(p);
+    const s = p.launchIn(loginScreen);
     s.start();
     expect(s.t('language')).toBe('中文');
     s.switchLanguage();
@@ -119,7 +118,7 @@ describe('controls', () => {
 
   it('the switch stores automatic sign-in', () => {
     const p = fakePlatform();
-    const s = loginScreen(p);
+    const s = p.launchIn(loginScreen);
     s.setAutoLogin(true);
     expect(p.store.get('autoLogin')).toBe('true');
   });

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { LAUNCH_WINDOW, type Platform, type WindowContext } from '../../platform';
 import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
-import { baseAddress } from '../../core/server';
+import { serverChoice, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { langOf, type TextTable } from '../../core/texts';
@@ -24,24 +24,24 @@ export const texts = {
   malaysia: ['马来西亚', 'malaysia'],
 } satisfies TextTable;
 
-export type ServerChoice = 'china' | 'malaysia';
+export type { ServerChoice };
 
 /** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
-export function loginScreen(p: Platform, win?: WindowContext) {
+export function loginScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
   const form = reactive({
     account: '',
     password: '',
     autoLogin: getSettings(p.store).autoLogin,
     agreed: true,
-    server: (p.store.get(K.TheServer) === 'malaysia' ? 'malaysia' : 'china') as ServerChoice,
+    server: serverChoice(p.store),
   });
 
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
   function decide() {
     const settings = getSettings(p.store);
     const state = getState(p.store);
-    if (settings.autoLogin && state.token && settings.gestures) p.windows.open('unlock', 'unlock');
+    if (settings.autoLogin && state.token && settings.gestures) p.windows.open('unlock');
     else if (settings.autoLogin && state.token) p.windows.load('main');
     else setState(p.store, null);
   }
@@ -67,11 +67,10 @@ export function loginScreen(p: Platform, win?: WindowContext) {
       },
       true,
     );
-    if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order', 'out_order');
+    if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order');
   }
 
-  async function signIn() {
-    if (screen.busy.value) return;
+  const signIn = screen.handler(async () => {
     if (!form.agreed) return screen.notice(texts.notAgreed);
     let signedIn = false;
     await login(
@@ -86,9 +85,9 @@ export function loginScreen(p: Platform, win?: WindowContext) {
     );
     if (!signedIn) return;
     p.windows.load('main');
-    if (win && win.id !== LAUNCH_WINDOW) p.windows.close(win.id);
+    if (win.id !== LAUNCH_WINDOW) p.windows.close(win.id);
     await overdueCheck();
-  }
+  });
 
   function switchLanguage() {
     const settings = getSettings(p.store);
@@ -105,10 +104,10 @@ export function loginScreen(p: Platform, win?: WindowContext) {
   function chooseServer(server: ServerChoice) {
     form.server = server;
     p.store.set(K.TheServer, server);
-    screen.base.value = baseAddress(p.store);
+    screen.rebase();
   }
 
-  const openAgreement = () => p.windows.open('xypager', 'xypager');
+  const openAgreement = () => p.windows.open('xypager');
 
   return {
     t: screen.t,
@@ -121,7 +120,5 @@ export function loginScreen(p: Platform, win?: WindowContext) {
     setAutoLogin,
     chooseServer,
     openAgreement,
-    /** Exposed for tests. */
-    base: screen.base,
   };
 }

@@ -5,9 +5,7 @@ import { myScreen } from './my';
 /** The me screen in the main window, as the host mounts it. */
 function mount(store: Record<string, string> = {}, ios = false) {
   const p = fakePlatform({ store: { use_username: 'Bob', use_phone: '138', ...store }, ios });
-  p.windows.load('my');
-  const layer = p.host.layers.find((l) => l.id === 'main')!;
-  const s = myScreen(p, p.host.context(layer.key));
+  const s = p.loadIn('my', myScreen);
   s.start();
   return { p, s };
 }
@@ -59,7 +57,7 @@ describe('me screen', () => {
 
   it.each(['main', 'mylist2', 'my'] as const)('the tab %s loads its screen in the main window', (tab) => {
     const { p, s } = mount();
-    s.select(tab);
+    s.tab(tab);
     expect(p.windows.list().find((w) => w.id === 'main')?.screen).toBe(tab);
   });
 

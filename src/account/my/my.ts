@@ -2,12 +2,12 @@
 // and settings windows, sign-out, and the tab bar.
 import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import type { ScreenName } from '../../screens';
 import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';
-import { signOutChoice, signOutTexts } from '../signout';
+import { tabHandler } from '../../ui/tabs';
+import { signOutAction, signOutTexts } from '../signout';
 
 export const texts = {
   title: ['我', 'Me'],
@@ -25,18 +25,12 @@ export const texts = {
   pressAgain: PRESS_AGAIN,
 } satisfies TextTable;
 
-/** The windows this screen prepares and shows: window id -> screen. */
-export const MY_WINDOWS = {
-  setting: 'setting',
-  usermessage: 'my_update',
-  a_about: 'about',
-  servicepage: 'service',
-} as const satisfies Record<string, ScreenName>;
+/** The windows this screen prepares and shows. */
+export const MY_WINDOWS = ['setting', 'usermessage', 'a_about', 'servicepage'] as const;
 
-export type MyWindow = keyof typeof MY_WINDOWS;
-export type Tab = 'main' | 'mylist2' | 'my';
+export type MyWindow = (typeof MY_WINDOWS)[number];
 
-export function myScreen(p: Platform, win?: WindowContext) {
+export function myScreen(p: Platform, win: WindowContext) {
   const state = reactive({ username: '', phone: '' });
   const screen = useScreen(p, texts, {
     schedule: 'every100',
@@ -45,27 +39,17 @@ export function myScreen(p: Platform, win?: WindowContext) {
       state.phone = p.store.get(K.use_phone) ?? '';
     },
   });
-  let choosing = false;
 
   function start() {
     screen.start();
-    for (const [id, name] of Object.entries(MY_WINDOWS)) p.windows.prepare(id, name);
-    win?.onBack(doublePressToQuit(p, screen, texts.pressAgain));
+    for (const id of MY_WINDOWS) p.windows.prepare(id);
+    win.onBack(doublePressToQuit(p, screen, texts.pressAgain));
   }
 
-  const show = (id: MyWindow) => p.windows.open(id, MY_WINDOWS[id]);
-  const select = (tab: Tab) => p.windows.load(tab);
+  const show = (id: MyWindow) => p.windows.open(id);
+  // The me entry loads the me screen anew.
+  const tab = tabHandler(p.windows, { current: 'my', reloadsCurrent: true });
+  const exit = signOutAction(p, screen.applied);
 
-  /** The sign-out choice; a second tap while the sheet is up is ignored. */
-  async function exit() {
-    if (choosing) return;
-    choosing = true;
-    try {
-      await signOutChoice(p, screen.applied());
-    } finally {
-      choosing = false;
-    }
-  }
-
-  return { t: screen.t, state, start, stop: screen.stop, show, select, exit };
+  return { t: screen.t, state, start, stop: screen.stop, show, tab, exit };
 }

@@ -32,9 +32,8 @@ const record = {
 
 function setup(store: Record<string, string> = {}) {
   const p = fakePlatform({ store: { ...profile, ...store } });
-  p.windows.prepare('usermessage', 'my_update');
-  const layer = p.host.layers.find((l) => l.id === 'usermessage')!;
-  const s = myUpdateScreen(p, p.host.context(layer.key));
+  p.windows.prepare('usermessage');
+  const s = myUpdateScreen(p, p.host.contextFor('usermessage')!);
   s.start();
   return { p, s };
 }

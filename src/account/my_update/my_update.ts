@@ -48,7 +48,7 @@ type Values = { account: string } & Record<EditField, string>;
 
 const VIEW_KEYS = { account: K.use_account, ...Object.fromEntries(EDIT_FIELDS) } as Record<keyof Values, string>;
 
-export function myUpdateScreen(p: Platform, win?: WindowContext) {
+export function myUpdateScreen(p: Platform, win: WindowContext) {
   const blank = (): Values => ({ account: '', phone: '', idCard: '', email: '', companyName: '', companyAddress: '' });
   const state = reactive({ mode: 'view' as 'view' | 'edit', view: blank(), form: blank() });
   const read = (): Values => {
@@ -61,18 +61,17 @@ export function myUpdateScreen(p: Platform, win?: WindowContext) {
 
   function start() {
     screen.start();
-    p.windows.prepare('setting', 'setting');
+    p.windows.prepare('setting');
   }
 
   /** Edit mode, with the fields taken from the store. */
-  function modify() {
-    if (screen.busy.value) return;
+  const modify = screen.handler(() => {
     Object.assign(state.form, read());
     state.mode = 'edit';
-  }
+  });
 
-  async function submit() {
-    if (screen.busy.value || state.mode !== 'edit') return;
+  const submit = screen.handler(async () => {
+    if (state.mode !== 'edit') return;
     const reply = await screen.send(
       {
         family: 'PhoneLoginAction',
@@ -94,12 +93,9 @@ export function myUpdateScreen(p: Platform, win?: WindowContext) {
       screen.noticeNow(texts.stored);
     }
     state.mode = 'view';
-  }
+  });
 
-  function back() {
-    if (screen.busy.value) return;
-    p.windows.hide(win?.id ?? 'usermessage');
-  }
+  const back = screen.handler(() => p.windows.hide(win.id));
 
   return {
     t: screen.t,
@@ -110,7 +106,5 @@ export function myUpdateScreen(p: Platform, win?: WindowContext) {
     modify,
     submit,
     back,
-    /** Exposed for tests. */
-    base: screen.base,
   };
 }

@@ -17,9 +17,7 @@ const profile = {
 
 function setup(store: Record<string, string> = {}) {
   const p = fakePlatform({ store: { ...profile, ...store } });
-  p.windows.open('setting', 'setting');
-  const layer = p.host.layers.find((l) => l.id === 'setting')!;
-  const s = settingScreen(p, p.host.context(layer.key));
+  const s = p.openIn('setting', settingScreen);
   s.start();
   s.go('password');
   return { p, s };

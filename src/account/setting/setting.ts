@@ -6,7 +6,7 @@ import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, isPositive } from '../../core/server';
 import { K } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
-import { signOutChoice, signOutTexts } from '../signout';
+import { signOutAction, signOutTexts } from '../signout';
 
 export const texts = {
   title: ['设置', 'Setting'],
@@ -65,7 +65,7 @@ export const MIN_PASSWORD = 6;
 /** The JSON value true, or the JSON text "true". */
 const isTrue = (v: unknown) => v === true || v === 'true';
 
-export function settingScreen(p: Platform, win?: WindowContext) {
+export function settingScreen(p: Platform, win: WindowContext) {
   const state = reactive({
     page: 'list' as Page,
     info: Object.fromEntries(INFO_ROWS.map(([f]) => [f, ''])) as Record<InfoField, string>,
@@ -77,16 +77,13 @@ export function settingScreen(p: Platform, win?: WindowContext) {
       for (const [field, key] of INFO_ROWS) state.info[field] = p.store.get(key) ?? '';
     },
   });
-  let choosing = false;
 
-  const go = (page: Page) => {
-    if (!screen.busy.value) state.page = page;
-  };
+  const go = screen.handler((page: Page) => {
+    state.page = page;
+  });
 
   /** Leaves the window, showing the screen beneath. */
-  function leave() {
-    if (!screen.busy.value) p.windows.hide(win?.id ?? 'setting');
-  }
+  const leave = screen.handler(() => p.windows.hide(win.id));
 
   /** The first check that fails, or null. */
   function check(): Pair | null {
@@ -99,8 +96,7 @@ export function settingScreen(p: Platform, win?: WindowContext) {
     return null;
   }
 
-  async function submit() {
-    if (screen.busy.value) return;
+  const submit = screen.handler(async () => {
     // Every notice of this tap is in the language stored at the moment of the tap.
     const lang = currentLang(p.store);
     const say = (pair: Pair) => p.dialogs.toast(pick(pair, lang));
@@ -141,17 +137,9 @@ export function settingScreen(p: Platform, win?: WindowContext) {
     if (!isTrue(updated.value)) return say(notices.notChanged);
     state.page = 'list';
     say(notices.changed);
-  }
+  });
 
-  async function exit() {
-    if (choosing || screen.busy.value) return;
-    choosing = true;
-    try {
-      await signOutChoice(p, screen.applied());
-    } finally {
-      choosing = false;
-    }
-  }
+  const exit = screen.handler(signOutAction(p, screen.applied));
 
   return {
     t: screen.t,
@@ -163,7 +151,5 @@ export function settingScreen(p: Platform, win?: WindowContext) {
     leave,
     submit,
     exit,
-    /** Exposed for tests. */
-    base: screen.base,
   };
 }

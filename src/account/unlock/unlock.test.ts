@@ -15,15 +15,14 @@ describe('gesture pattern', () => {
 
   it('a matching pattern goes home; a wrong one stays; forgetting ends the session', () => {
     const p = fakePlatform({ store: { autoLogin: 'true', token: 't', gestures: hashPattern([1, 5, 9]) } });
-    p.windows.open('unlock', 'unlock');
-    const s = unlockScreen(p);
+    const s = p.openIn('unlock', unlockScreen);
     s.start();
     expect(s.enter([1, 5])).toBe(false);
     expect(p.dialogs.toasts).toEqual(['手势密码错误']);
     expect(s.enter([1, 5, 9])).toBe(true);
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch', 'main']);
 
-    p.windows.open('unlock', 'unlock');
+    p.windows.open('unlock');
     s.forgot();
     expect(p.store.get('token')).toBeNull();
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch', 'main']);

@@ -1,5 +1,5 @@
 // The unlock screen: a gesture pattern before an automatic sign-in goes on.
-import type { Platform } from '../../platform';
+import type { Platform, WindowContext } from '../../platform';
 import { getSettings, setState } from '../../core/app';
 import { patternMatches } from '../../core/gesture';
 import { useScreen } from '../../core/screen';
@@ -13,7 +13,7 @@ export const texts = {
 
 export const UNLOCK_WINDOW = 'unlock';
 
-export function unlockScreen(p: Platform) {
+export function unlockScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
 
   /** A matching pattern goes on to the home screen; any other shows a notice. */
@@ -34,5 +34,11 @@ export function unlockScreen(p: Platform) {
     p.windows.close(UNLOCK_WINDOW);
   }
 
-  return { t: screen.t, start: screen.start, stop: screen.stop, enter, forgot };
+  function start() {
+    screen.start();
+    // The back key does nothing here: the pattern or the forgotten-pattern link are the only ways on.
+    win.onBack(() => {});
+  }
+
+  return { t: screen.t, start, stop: screen.stop, enter, forgot };
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { inWindow } from '../infoFixture';
+import { fakePlatform } from '../../platform/fake';
 import { aboutScreen } from './about';
 
 describe('about', () => {
   it('applies its texts at start and a language stored while open within 1000 ms', async () => {
-    const { p, s } = inWindow('a_about', 'about', aboutScreen);
+    const p = fakePlatform();
+    const s = p.openIn('a_about', aboutScreen);
     s.start();
     expect([s.t('title'), s.t('profile')]).toEqual(['关于', '企业简介']);
     p.store.set('language', 'E');
@@ -20,7 +21,9 @@ describe('about', () => {
   });
 
   it('back hides its own window, which shows again when opened', () => {
-    const { p, s, visible } = inWindow('a_about', 'about', aboutScreen);
+    const p = fakePlatform();
+    const s = p.openIn('a_about', aboutScreen);
+    const visible = () => p.visible('a_about');
     s.start();
     s.back();
     expect(visible()).toBe(false);

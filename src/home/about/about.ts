@@ -12,4 +12,4 @@ export const texts = {
   profile2: ['全面物流电子信息自动化！', 'Comprehensive logistics electronic information automation!'],
 } satisfies TextTable;
 
-export const aboutScreen = (p: Platform, win?: WindowContext) => infoScreen(p, win, texts);
+export const aboutScreen = (p: Platform, win: WindowContext) => infoScreen(p, win, texts);

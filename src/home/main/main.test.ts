@@ -5,9 +5,7 @@ import { mainScreen, texts } from './main';
 /** The home screen in the main window, as a sign-in leaves it. */
 function home(store: Record<string, string> = {}) {
   const p = fakePlatform({ store });
-  p.windows.load('main');
-  const layer = p.host.layers.find((l) => l.id === 'main')!;
-  const s = mainScreen(p, p.host.context(layer.key));
+  const s = p.loadIn('main', mainScreen);
   s.start();
   return { p, s };
 }

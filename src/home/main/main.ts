@@ -1,11 +1,12 @@
 // The home screen: picture slider, task tiles (two of them for staff only) and the tab bar.
 import { computed, ref } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import type { ScreenName } from '../../screens';
+import type { MainScreen, WindowId } from '../../names';
 import { doublePressToQuit } from '../../core/back';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';
+import { tabHandler } from '../../ui/tabs';
 
 // Tile texts of several lines are separated by "\n" (the view keeps the line breaks).
 export const texts = {
@@ -26,15 +27,9 @@ export const texts = {
 const before = { myOrders: '订单\n查询', outOrder: '你过期未出柜淘宝订单' };
 
 export type TextKey = keyof typeof texts;
-export type Tab = 'main' | 'mylist2' | 'my';
 
-/** A tile loads its screen in place of the home screen, or opens it as a window under a fixed id. */
-export interface Tile {
-  key: TextKey;
-  screen: ScreenName;
-  window?: string;
-  staff?: boolean;
-}
+/** A tile loads its screen in place of the home screen, or opens a window under its fixed id. */
+export type Tile = { key: TextKey; staff?: boolean } & ({ screen: MainScreen } | { window: WindowId });
 
 export const squareTiles: Tile[] = [
   { key: 'express', screen: 'code' },
@@ -45,7 +40,7 @@ export const squareTiles: Tile[] = [
 const wideTiles: Tile[] = [
   { key: 'addOrder', screen: 'addOrder', staff: true },
   { key: 'addMySetTaoBaoOrder', screen: 'addMySetTaoBaoOrder' },
-  { key: 'outOrder', screen: 'out_order', window: 'out_order' },
+  { key: 'outOrder', window: 'out_order' },
   { key: 'addTaoBaoOrder', screen: 'addTaoBaoOrder', staff: true },
 ];
 
@@ -53,28 +48,26 @@ const wideTiles: Tile[] = [
 const STAFF_STATUS = '5';
 export const SLIDE_INTERVAL = 5000;
 
-export function mainScreen(p: Platform, win?: WindowContext) {
+export function mainScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'every100', before });
   const staff = ref(false);
   const wide = computed(() => wideTiles.filter((t) => !t.staff || staff.value));
 
   function tap(tile: Tile) {
     if (!screen.alive) return;
-    if (tile.window) p.windows.open(tile.window, tile.screen);
+    if ('window' in tile) p.windows.open(tile.window);
     else p.windows.load(tile.screen);
   }
 
-  function tab(to: Tab) {
-    if (screen.alive && to !== 'main') p.windows.load(to);
-  }
+  const tab = tabHandler(p.windows, { current: 'main', alive: () => screen.alive });
 
   function start() {
     // Decided once: a later change of the stored status shows on the next load only.
     staff.value = p.store.get(K.use_status) === STAFF_STATUS;
     screen.start();
-    p.windows.prepare('setting', 'setting');
-    p.windows.prepare('a_about', 'about');
-    win?.onBack(doublePressToQuit(p, screen));
+    p.windows.prepare('setting');
+    p.windows.prepare('a_about');
+    win.onBack(doublePressToQuit(p, screen));
   }
 
   return { t: screen.t, staff, squares: squareTiles, wide, tap, tab, start, stop: screen.stop };

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { inWindow } from '../infoFixture';
+import { fakePlatform } from '../../platform/fake';
 import { serviceScreen } from './service';
 
 describe('contact', () => {
   it('shows the configured address and phone and switches its labels within 1000 ms', async () => {
-    const { p, s } = inWindow('servicepage', 'service', serviceScreen, { language: 'C' });
+    const p = fakePlatform({ store: { language: 'C' } });
+    const s = p.openIn('servicepage', serviceScreen);
     s.start();
     expect([s.t('title'), s.t('email'), s.email, s.t('phone'), s.phone]).toEqual([
       '联系客服',
@@ -21,7 +22,9 @@ describe('contact', () => {
   });
 
   it('back hides the servicepage window', () => {
-    const { s, visible } = inWindow('servicepage', 'service', serviceScreen);
+    const p = fakePlatform();
+    const s = p.openIn('servicepage', serviceScreen);
+    const visible = () => p.visible('servicepage');
     s.start();
     s.back();
     expect(visible()).toBe(false);

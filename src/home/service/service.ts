@@ -12,6 +12,6 @@ export const texts = {
   phone: ['固话：', 'phone：'],
 } satisfies TextTable;
 
-export function serviceScreen(p: Platform, win?: WindowContext) {
+export function serviceScreen(p: Platform, win: WindowContext) {
   return { ...infoScreen(p, win, texts), email: config.contactEmail, phone: config.contactPhone };
 }

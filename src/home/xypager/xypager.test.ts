@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { inWindow } from '../infoFixture';
+import { fakePlatform } from '../../platform/fake';
 import { xypagerScreen } from './xypager';
 
 describe('agreement', () => {
   it('reads "联系客服" until its texts are applied, then follows the language every 1000 ms', async () => {
-    const { p, s } = inWindow('xypager', 'xypager', xypagerScreen, { language: 'E' });
+    const p = fakePlatform({ store: { language: 'E' } });
+    const s = p.openIn('xypager', xypagerScreen);
     expect(s.t('title')).toBe('联系客服');
     s.start();
     expect([s.t('title'), s.t('back')]).toEqual(['Vexla service agreement', 'back']);
@@ -14,7 +15,9 @@ describe('agreement', () => {
   });
 
   it('back hides its window; its texts still follow the language while hidden', async () => {
-    const { p, s, visible } = inWindow('xypager', 'xypager', xypagerScreen);
+    const p = fakePlatform();
+    const s = p.openIn('xypager', xypagerScreen);
+    const visible = () => p.visible('xypager');
     s.start();
     s.back();
     expect(visible()).toBe(false);

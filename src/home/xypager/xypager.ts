@@ -14,4 +14,4 @@ export const TERMS =
   '因不可抗力、海关查验或扣留、第三方承运人的原因、用户申报内容不实或包裹本身的缺陷所造成的延误、损坏或灭失，' +
   '沃川物流不承担赔偿责任，法律另有规定的除外；用户使用本服务，即视为已阅读、理解并同意本协议的全部条款。';
 
-export const xypagerScreen = (p: Platform, win?: WindowContext) => infoScreen(p, win, texts, { title: '联系客服' });
+export const xypagerScreen = (p: Platform, win: WindowContext) => infoScreen(p, win, texts, { title: '联系客服' });

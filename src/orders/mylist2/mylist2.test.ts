@@ -11,7 +11,7 @@ const fields = (p: FakePlatform, i: number) => Object.fromEntries(p.http.sent[i]
 function open(store: Record<string, string> = USER, first = json(recs(1, 12))) {
   const p = fakePlatform({ store });
   p.http.reply('list_phone_query', first);
-  const s = mylist2Screen(p);
+  const s = p.loadIn('mylist2', mylist2Screen);
   s.start();
   return { p, s };
 }
@@ -131,7 +131,7 @@ describe('pulls', () => {
   it('nothing is placed once the screen has ended', async () => {
     const p = fakePlatform({ store: USER });
     const hold = p.http.hold('list_phone_query');
-    const s = mylist2Screen(p);
+    const s = p.loadIn('mylist2', mylist2Screen);
     s.start();
     s.stop();
     hold(json(recs(1, 2)));
@@ -147,9 +147,9 @@ describe('navigation', () => {
     const main = () => p.windows.list().find((w) => w.id === 'main')?.screen;
     s.refresh();
     expect(main()).toBe('mylist2');
-    s.goHome();
+    s.tab('main');
     expect(main()).toBe('main');
-    s.goMe();
+    s.tab('my');
     expect(main()).toBe('my');
   });
 

@@ -5,6 +5,8 @@ import type { Platform, Store, WindowContext } from '../../platform';
 import { config } from '../../core/config';
 import {
   PAGE_SIZE,
+  STAGE,
+  STAGE_ORDER,
   nextPage,
   packed,
   present,
@@ -18,18 +20,12 @@ import { useScreen } from '../../core/screen';
 import type { ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
 import type { Lang, TextTable } from '../../core/texts';
+import { tabHandler } from '../../ui/tabs';
 import { panelModel, panelTexts } from './panel';
 
 export const texts = {
   refresh: ['刷新', 'Refresh'],
   query: ['查询', 'Query'],
-  tab1: ['总订单', 'Total'],
-  tab2: ['货未收', 'Unreceived goods'],
-  tab3: ['已进仓', 'In warehouse'],
-  tab4: ['已上柜', 'Have been list'],
-  tab5: ['已余货', 'Surplus goods'],
-  tab6: ['已收货', 'Receiving goods'],
-  tab7: ['历史记录', 'Historical records'],
   date: ['日期', 'Date'],
   warehouse: ['仓号', 'Warehouse Mumber'],
   customerCode: ['客户代号', 'Customer Code'],
@@ -50,16 +46,8 @@ export const texts = {
   noMore: ['没有更多数据', 'No more data'],
 } satisfies TextTable;
 
-/** The seven tabs in their order, with the status each list asks for. */
-export const TABS = [
-  { key: 'tab1', status: 't' },
-  { key: 'tab2', status: '8' },
-  { key: 'tab3', status: '0' },
-  { key: 'tab4', status: '3' },
-  { key: 'tab5', status: '5' },
-  { key: 'tab6', status: '9' },
-  { key: 'tab7', status: '11' },
-] as const;
+/** The seven tabs in their order: the status each list asks for, and its label, the stage's. */
+export const TABS = STAGE_ORDER.map((status) => ({ key: status, status, label: STAGE[status] }));
 
 /** Pull-down and pull-up load after this delay. */
 export const PULL_DELAY_MS = 1000;
@@ -80,7 +68,7 @@ export function customerFilter(store: Pick<Store, 'get'>): string {
   return (store.get(K.ativity_query_sub_acceptUserName) ?? '').replace('null', '');
 }
 
-export function listRequest(store: Pick<Store, 'get'>, status: string, page: number): ServiceRequest {
+export function listRequest(store: Pick<Store, 'get'>, status: string, page: number): ServiceRequest<'json'> {
   return {
     family: 'OrderAction',
     params: [
@@ -156,7 +144,7 @@ export function rowView(rec: OrderRecord, t: T, lang: Lang, admin: boolean): Row
   };
 }
 
-export function mylist2Screen(p: Platform, _win?: WindowContext) {
+export function mylist2Screen(p: Platform, _win: WindowContext) {
   const screen = useScreen(p, { ...texts, ...panelTexts }, { schedule: 'once' });
   const state = reactive({
     /** Index of the shown tab. */
@@ -212,7 +200,7 @@ export function mylist2Screen(p: Platform, _win?: WindowContext) {
     after: screen.after,
     notice: screen.notice,
     applied: screen.applied,
-    send: (req) => screen.send(req),
+    send: screen.send,
     codeSet(id, code) {
       for (const list of state.lists)
         for (const row of list.rows) if (shown(row.rec.id) === id) row.rec.acceptUserName = code;
@@ -229,6 +217,7 @@ export function mylist2Screen(p: Platform, _win?: WindowContext) {
 
   return {
     t: screen.t,
+    text: screen.text,
     state,
     panel,
     currentStatus,
@@ -239,8 +228,7 @@ export function mylist2Screen(p: Platform, _win?: WindowContext) {
     pullUp,
     refresh: reopen,
     view,
-    goHome: () => p.windows.load('main'),
-    goMe: () => p.windows.load('my'),
+    tab: tabHandler(p.windows, { current: 'mylist2' }),
   };
 }
 

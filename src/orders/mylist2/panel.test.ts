@@ -6,6 +6,8 @@ const USER = { use_id: '7', use_status: '1', use_username: 'bob' };
 const fieldsOf = (p: FakePlatform, action: string) =>
   p.http.sent.filter((r) => r.fields?.[0]?.[1] === action).map((r) => r.fields);
 
+let firstMain = 0;
+
 async function open(store: Record<string, string> = USER) {
   const p = fakePlatform({ store });
   // Order 5 is in tab 1 and, later, in tab 2; order 6 has a code already.
@@ -17,7 +19,8 @@ async function open(store: Record<string, string> = USER) {
     ]),
     json([{ id: 5, taobao: 1, status: '8' }]),
   );
-  const s = mylist2Screen(p);
+  const s = p.loadIn('mylist2', mylist2Screen);
+  firstMain = p.host.layers.find((l) => l.id === 'main')!.key;
   s.start();
   await p.clock.flush();
   s.selectTab(1);
@@ -182,7 +185,8 @@ describe('query mode', () => {
 });
 
 describe('add-number mode', () => {
-  const main = (p: FakePlatform) => p.windows.list().filter((w) => w.id === 'main');
+  /** The main windows loaded since the screen was opened: one after a reopening. */
+  const main = (p: FakePlatform) => p.host.layers.filter((l) => l.id === 'main' && l.key !== firstMain);
 
   it('"hasOrderNum" keeps the panel open with the typed number', async () => {
     const { p, panel, st } = await open();

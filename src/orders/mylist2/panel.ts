@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform';
 import { stageLabel, shown, present, toOrderRecord, type OrderRecord } from '../../core/orders';
-import type { Param, ServiceRequest } from '../../core/server';
+import type { Param, ReplyKind, ReplyKinds, Result, ServiceRequest } from '../../core/server';
 import { replyWord } from '../../core/server';
 import { K } from '../../core/store';
-import type { Lang, Pair, TextTable } from '../../core/texts';
+import { pick, type Lang, type Pair, type TextTable } from '../../core/texts';
 
 export const panelTexts = {
   orderNumLabel: ['订单号', 'order number'],
@@ -38,7 +38,7 @@ export type PanelMode = 'query' | 'update' | 'addNum';
 export const PANEL_MOVE_MS = 500;
 
 const form = (params: [string, string | number | null][]): Param[] => params.map(([n, v]) => [n, v, 'form']);
-const orderAction = (params: [string, string | number | null][], reply: 'text' | 'json'): ServiceRequest => ({
+const orderAction = <K extends ReplyKind>(params: [string, string | number | null][], reply: K): ServiceRequest<K> => ({
   family: 'OrderAction',
   params: form(params),
   reply,
@@ -88,7 +88,7 @@ export interface PanelHost {
   after(ms: number, fn: () => void): unknown;
   notice(pair: Pair): void;
   applied(): Lang;
-  send(req: ServiceRequest): Promise<{ ok: true; value: unknown } | { ok: false }>;
+  send<K extends ReplyKind>(req: ServiceRequest<K>): Promise<Result<ReplyKinds[K]>>;
   /** Every row of the order now shows this customer code. */
   codeSet(id: string, code: string): void;
   /** Opens the screen anew. */
@@ -225,17 +225,13 @@ export function panelModel(p: Platform, host: PanelHost) {
     const code = state.code;
     if (code === '') return host.notice(panelTexts.codeEmpty);
     const lang = host.applied();
-    const t = (pair: Pair) => (lang === 'C' ? pair[0] : pair[1]);
+    const t = (pair: Pair) => pick(pair, lang);
     const choice = await p.dialogs.confirm(t(panelTexts.confirmTitle), t(panelTexts.confirmMessage), [
       t(panelTexts.confirmNo),
       t(panelTexts.confirmYes),
     ]);
     if (choice !== 1) return;
-    state.showOrderNum = false;
-    state.showDetails = false;
-    state.showCode = true;
-    state.showOk = true;
-    state.showAddCode = false;
+    resetRows();
     toggle();
     const reply = await host.send(panelRequests.addCode(state.queriedId, code));
     if (reply.ok) host.notice(panelTexts.done);

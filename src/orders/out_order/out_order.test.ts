@@ -24,7 +24,7 @@ function setUp(opts: { ios?: boolean; language?: string } = {}) {
   const store: Record<string, string> = { use_id: '7', use_status: '1' };
   if (opts.language) store.language = opts.language;
   const p = fakePlatform({ store, ios: opts.ios });
-  const s = outOrderScreen(p);
+  const s = p.openIn('out_order', outOrderScreen);
   return { p, s };
 }
 
@@ -287,9 +287,7 @@ describe('leaving', () => {
   it('the back label closes the window, the back key does nothing, and a new screen starts from page 1', async () => {
     const p = fakePlatform({ store: { use_id: '7', use_status: '1' } });
     p.http.always('list10And14', json(records(12)));
-    p.windows.open('out_order', 'out_order');
-    const key = p.host.layers.find((l) => l.id === 'out_order')!.key;
-    const s = outOrderScreen(p, p.host.context(key));
+    const s = p.openIn('out_order', outOrderScreen);
     s.start();
     await p.clock.advance(1800);
     p.host.back();
@@ -297,7 +295,7 @@ describe('leaving', () => {
     s.leave();
     s.stop();
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch']);
-    const again = outOrderScreen(p);
+    const again = p.openIn('out_order', outOrderScreen);
     again.start();
     await p.clock.advance(5000);
     expect(pages(p)).toEqual([1, 1]);

@@ -2,6 +2,7 @@
 // out, and for each one the choice between keeping it and shipping it out.
 import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
+import type { WindowId } from '../../names';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { endsList, nextPage, PAGE_SIZE, recordsOf, asText, sameAs, shown, type OrderRecord } from '../../core/orders';
@@ -29,7 +30,7 @@ export const texts = {
 } satisfies TextTable;
 
 /** The fixed window id under which the screen is opened and closes itself. */
-export const WINDOW_ID = 'out_order';
+export const WINDOW_ID = 'out_order' satisfies WindowId;
 
 /** idle: ready for a pull-up; loading: a load is under way; ended: no more data. */
 export type ListState = 'idle' | 'loading' | 'ended';
@@ -44,7 +45,7 @@ export const golden = (row: OrderRecord) => sameAs(row.outTimeType, '1');
 /** The choice recorded for a row: "1" keeps it in the warehouse. */
 export const keeps = (row: OrderRecord) => sameAs(row.doPack, '1');
 
-export function outOrderScreen(p: Platform, win?: WindowContext) {
+export function outOrderScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'ios1000', onApply: () => setUpList() });
   const state = reactive({
     rows: [] as OrderRecord[],
@@ -134,7 +135,7 @@ export function outOrderScreen(p: Platform, win?: WindowContext) {
 
   function start() {
     screen.start();
-    win?.onBack(() => {});
+    win.onBack(() => {});
     screen.after(FIRST_LOAD_MS, load);
     if (p.device.isIOS()) screen.after(IOS_EXTRA_LOAD_MS, load);
   }
@@ -184,8 +185,6 @@ export function outOrderScreen(p: Platform, win?: WindowContext) {
     lines,
     buttonText,
     golden,
-    /** Exposed for tests. */
-    base: screen.base,
   };
 }
 

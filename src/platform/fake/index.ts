@@ -1,7 +1,20 @@
 // Test doubles: a store in memory, an HTTP client that records what is sent
 // and answers from a script, a manual clock, dialogs that record and answer.
-import type { Choice, Dialogs, Http, HttpReply, HttpRequest, Platform, Store, Timers } from '..';
-import { createWindows } from '../web/windows';
+import type {
+  Choice,
+  Dialogs,
+  Http,
+  HttpReply,
+  HttpRequest,
+  Platform,
+  Servers,
+  Store,
+  Timers,
+  WindowContext,
+} from '..';
+import { configuredServers } from '../../core/server';
+import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../names';
+import { createWindows, type WindowHost } from '../windows';
 
 export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
@@ -127,10 +140,37 @@ export function fakeDialogs() {
   return dialogs;
 }
 
-export function fakePlatform(opts: { store?: Record<string, string>; ios?: boolean } = {}) {
+type Hosted = Platform & { host: WindowHost };
+type Factory<S> = (p: Platform, win: WindowContext) => S;
+
+/** Opens a named window and builds its screen model in it, as the view would. */
+export function openIn<S>(p: Hosted, id: WindowId, make: Factory<S>): S {
+  p.windows.open(id);
+  return make(p, p.host.contextFor(id)!);
+}
+
+/** Loads a screen into the main window and builds its model there. */
+export function loadIn<S>(p: Hosted, screen: MainScreen, make: Factory<S>): S {
+  p.windows.load(screen);
+  return make(p, p.host.contextFor(MAIN_WINDOW)!);
+}
+
+/** Builds a model in the launch window. */
+export const launchIn = <S>(p: Hosted, make: Factory<S>): S => make(p, p.host.contextFor(LAUNCH_WINDOW)!);
+
+export interface FakeOptions {
+  store?: Record<string, string>;
+  ios?: boolean;
+  /** One base address for both servers (the deployment settings otherwise). */
+  base?: string;
+}
+
+export function fakePlatform(opts: FakeOptions = {}) {
   const host = createWindows('login');
   let quits = 0;
+  const servers: Servers = opts.base ? { china: opts.base, malaysia: opts.base } : configuredServers();
   const p = {
+    servers,
     store: memoryStore(opts.store),
     http: fakeHttp(),
     timers: fakeClock(),
@@ -142,6 +182,11 @@ export function fakePlatform(opts: { store?: Record<string, string>; ios?: boole
     get quits() {
       return quits;
     },
+    openIn: <S>(id: WindowId, make: Factory<S>) => openIn(p, id, make),
+    loadIn: <S>(screen: MainScreen, make: Factory<S>) => loadIn(p, screen, make),
+    launchIn: <S>(make: Factory<S>) => launchIn(p, make),
+    /** Whether the window under this id is shown (undefined when there is none). */
+    visible: (id: string) => host.windows.list().find((w) => w.id === id)?.visible,
   } satisfies Platform & Record<string, unknown>;
   p.clock = p.timers;
   return p;

@@ -3,10 +3,11 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform, Store } from '..';
-import { ionicDialogs } from '../web/dialogs';
+import { ionicDialogs } from '../dialogs';
 import { fetchHttp } from '../web/http';
-import { realTimers } from '../web/timers';
-import type { WindowHost } from '../web/windows';
+import { realTimers } from '../timers';
+import { configuredServers } from '../../core/server';
+import type { WindowHost } from '../windows';
 
 /** Preferences loaded into memory at boot; writes go through. */
 async function preferencesStore(): Promise<Store> {
@@ -34,6 +35,7 @@ async function preferencesStore(): Promise<Store> {
 export async function nativePlatform(host: WindowHost): Promise<Platform> {
   void App.addListener('backButton', () => host.back());
   return {
+    servers: configuredServers(),
     store: await preferencesStore(),
     http: fetchHttp,
     timers: realTimers,

@@ -1,12 +1,7 @@
-import { ref } from 'vue';
 import type { Device } from '..';
 
-/** Set when the application has been quit: the host then shows its closed screen. */
-export const quitted = ref(false);
-
-export const webDevice: Device = {
+/** iOS from the user agent; quitting hands over to the window host, which shows its closed screen. */
+export const webDevice = (quit: () => void): Device => ({
   isIOS: () => /iPhone|iPad|iPod/i.test(navigator.userAgent),
-  quit: () => {
-    quitted.value = true;
-  },
-};
+  quit,
+});

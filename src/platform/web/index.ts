@@ -1,19 +1,21 @@
 import type { Platform } from '..';
-import type { WindowHost } from './windows';
-import { ionicDialogs } from './dialogs';
+import { configuredServers } from '../../core/server';
+import type { WindowHost } from '../windows';
+import { ionicDialogs } from '../dialogs';
 import { webDevice } from './device';
 import { fetchHttp } from './http';
 import { webStore } from './store';
-import { realTimers } from './timers';
+import { realTimers } from '../timers';
 
 export function webPlatform(host: WindowHost): Platform {
   return {
+    servers: configuredServers(),
     store: webStore(),
     http: fetchHttp,
     timers: realTimers,
     dialogs: ionicDialogs,
     windows: host.windows,
-    device: webDevice,
+    device: webDevice(host.quit),
   };
 }
 

@@ -1,8 +1,8 @@
-import type { Dialogs } from '..';
+// Notices and dialogs with Ionic's overlays, on every platform. The overlays are
+// loaded on first use, so they cost nothing at start; Ionic is started first.
+import type { Dialogs } from '.';
+import { ionicReady } from '../ui/launch';
 
-import { ionicReady } from '../../ui/launch';
-
-// Ionic's overlays are loaded on first use, so they cost nothing at start; Ionic is started first.
 const overlays = () => ionicReady().then(() => import('./overlays'));
 
 export const ionicDialogs: Dialogs = {

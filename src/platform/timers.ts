@@ -1,4 +1,5 @@
-import type { Timers } from '..';
+// Timers of the JavaScript runtime, on every platform.
+import type { Timers } from '.';
 
 export const realTimers: Timers = {
   after(ms, fn) {

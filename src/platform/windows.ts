@@ -1,14 +1,14 @@
 // The window host: a launch window, a main window whose screen is replaced in
-// place, and named windows above them, at most one per id. The view
-// (WindowHost.vue) renders `layers`; everything else happens here.
+// place, and named windows above them, at most one per id. App.vue renders
+// `layers`; everything else happens here, on every platform.
 import { reactive, ref } from 'vue';
-import { LAUNCH_WINDOW, MAIN_WINDOW, type WindowContext, type WindowOptions, type Windows } from '..';
-import type { ScreenName } from '../../screens';
+import { LAUNCH_WINDOW, MAIN_WINDOW, WINDOWS, type MainScreen, type ScreenName, type WindowKey } from '../names';
+import type { WindowContext, WindowOptions, Windows } from '.';
 
 export interface Layer {
   /** Unique per window instance: a replaced screen gets a new key, so it mounts anew. */
   key: number;
-  id: string;
+  id: WindowKey;
   screen: ScreenName;
   visible: boolean;
   /** Whether showing it plays the pop-in movement. */
@@ -18,13 +18,14 @@ export interface Layer {
 }
 
 interface Hooks {
-  opener?: string;
-  args: Record<string, unknown>;
+  opener?: WindowKey;
   listeners: Map<string, ((data: unknown) => void)[]>;
   handlers: Map<string, (...args: unknown[]) => void>;
   back?: () => void;
   shown: (() => void)[];
   hidden: (() => void)[];
+  /** The one context of this window instance, handed to its screen. */
+  context: WindowContext;
 }
 
 export function createWindows(launchScreen: ScreenName) {
@@ -35,20 +36,42 @@ export function createWindows(launchScreen: ScreenName) {
   const hooks = new Map<number, Hooks>();
   /** Counts the times the launch window has been shown again, for the view to play the pop-in. */
   const launchReturns = ref(0);
+  /** Set when the application has been quit: the view then shows its closed screen. */
+  const quitted = ref(false);
 
-  const find = (id: string) => layers.find((l) => l.id === id);
+  const find = (id: WindowKey) => layers.find((l) => l.id === id);
 
-  function add(id: string, screen: ScreenName, visible: boolean, opts: WindowOptions = {}, opener?: string): Layer {
-    const layer: Layer = { key: nextKey++, id, screen, visible, animated: id !== LAUNCH_WINDOW, z: nextZ++ };
-    hooks.set(layer.key, {
+  /** Creates a window instance; `replacing` takes that layer's place and stacking. */
+  function add(
+    id: WindowKey,
+    screen: ScreenName,
+    visible: boolean,
+    opts: WindowOptions = {},
+    opener?: WindowKey,
+    replacing?: Layer,
+  ): Layer {
+    const key = nextKey++;
+    const layer: Layer = {
+      key,
+      id,
+      screen,
+      visible,
+      animated: id !== LAUNCH_WINDOW && !replacing,
+      z: replacing ? replacing.z : nextZ++,
+    };
+    const h: Hooks = {
       opener,
-      args: opts.args ?? {},
       listeners: new Map(),
       handlers: new Map(),
       shown: [],
       hidden: [],
-    });
-    layers.push(layer);
+      context: contextOf(key, id, opts.args ?? {}),
+    };
+    hooks.set(key, h);
+    if (replacing) {
+      hooks.delete(replacing.key);
+      layers.splice(layers.indexOf(replacing), 1, layer);
+    } else layers.push(layer);
     return layer;
   }
 
@@ -69,37 +92,27 @@ export function createWindows(launchScreen: ScreenName) {
     for (const fn of (visible ? h?.shown : h?.hidden) ?? []) fn();
   }
 
-  add(LAUNCH_WINDOW, launchScreen, true);
+  function show(layer: Layer) {
+    toTop(layer);
+    setVisible(layer, true);
+  }
 
   const windows: Windows = {
-    load(screen) {
+    load(screen: MainScreen) {
       const main = find(MAIN_WINDOW);
-      if (main) {
-        const i = layers.indexOf(main);
-        hooks.delete(main.key);
-        const fresh: Layer = { key: nextKey++, id: MAIN_WINDOW, screen, visible: true, animated: false, z: main.z };
-        hooks.set(fresh.key, { args: {}, listeners: new Map(), handlers: new Map(), shown: [], hidden: [] });
-        layers.splice(i, 1, fresh);
-      } else {
-        add(MAIN_WINDOW, screen, true);
-      }
+      add(MAIN_WINDOW, screen, true, {}, undefined, main);
     },
-    open(id, screen, opts, opener) {
+    open(id, opts, opener) {
       const existing = find(id);
-      if (existing) {
-        toTop(existing);
-        setVisible(existing, true);
-      } else add(id, screen, true, opts, opener);
+      if (existing) show(existing);
+      else add(id, WINDOWS[id], true, opts, opener);
     },
-    prepare(id, screen, opener) {
-      if (!find(id)) add(id, screen, false, {}, opener);
+    prepare(id, opener) {
+      if (!find(id)) add(id, WINDOWS[id], false, {}, opener);
     },
     show(id) {
       const l = find(id);
-      if (l) {
-        toTop(l);
-        setVisible(l, true);
-      }
+      if (l) show(l);
     },
     hide(id) {
       const l = find(id);
@@ -124,13 +137,12 @@ export function createWindows(launchScreen: ScreenName) {
     list: () => [...layers].sort((a, b) => a.z - b.z).map(({ id, screen, visible }) => ({ id, screen, visible })),
   };
 
-  /** The context handed to the screen of one window instance. */
-  function context(key: number): WindowContext {
-    const layer = layers.find((l) => l.key === key)!;
+  /** The context of one window instance; it stays bound to that instance even after it is gone. */
+  function contextOf(key: number, id: WindowKey, args: Record<string, unknown>): WindowContext {
     const h = () => hooks.get(key);
     return {
-      id: layer.id,
-      args: h()?.args ?? {},
+      id,
+      args,
       on(event, fn) {
         const map = h()?.listeners;
         if (map) map.set(event, [...(map.get(event) ?? []), fn]);
@@ -159,6 +171,13 @@ export function createWindows(launchScreen: ScreenName) {
     };
   }
 
+  /** The context handed to the screen of a window instance (the same object every time). */
+  function context(key: number): WindowContext {
+    const h = hooks.get(key);
+    if (!h) throw new Error(`no window instance ${key}`);
+    return h.context;
+  }
+
   /** The back key: the top shown window's handler; a named window without one is hidden. */
   function back() {
     const top = layers.filter((l) => l.visible).sort((a, b) => b.z - a.z)[0];
@@ -168,8 +187,24 @@ export function createWindows(launchScreen: ScreenName) {
     else if (top.id !== LAUNCH_WINDOW && top.id !== MAIN_WINDOW) setVisible(top, false);
   }
 
+  /** The context of the window shown under an id, for tests and for the shells. */
+  const contextFor = (id: WindowKey) => {
+    const l = find(id);
+    return l ? context(l.key) : undefined;
+  };
 
-  return { windows, layers, context, back, launchReturns };
+  add(LAUNCH_WINDOW, launchScreen, true);
+
+  return {
+    windows,
+    layers,
+    context,
+    contextFor,
+    back,
+    launchReturns,
+    quitted,
+    quit: () => void (quitted.value = true),
+  };
 }
 
 export type WindowHost = ReturnType<typeof createWindows>;
