@@ -6,7 +6,7 @@ import { openDb, type DB } from '../server/db';
 import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
-import { fetchHttp } from '../src/platform/web/http';
+import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
 import { fakeDialogs, memoryStore } from '../src/platform/fake';
 import { createWindows } from '../src/platform/windows';

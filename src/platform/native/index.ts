@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform, Store } from '..';
 import { ionicDialogs } from '../dialogs';
-import { fetchHttp } from '../web/http';
+import { fetchHttp } from '../http';
 import { realTimers } from '../timers';
 import { configuredServers } from '../../core/server';
 import type { WindowHost } from '../windows';

@@ -3,7 +3,7 @@ import { configuredServers } from '../../core/server';
 import type { WindowHost } from '../windows';
 import { ionicDialogs } from '../dialogs';
 import { webDevice } from './device';
-import { fetchHttp } from './http';
+import { fetchHttp } from '../http';
 import { webStore } from './store';
 import { realTimers } from '../timers';
 

@@ -1,4 +1,5 @@
-import type { Http } from '..';
+// HTTP with fetch: the browser build's requests, and the tests' against the stand-in.
+import type { Http } from '.';
 
 /** POST with fetch: an empty body, or form fields in UTF-8. */
 export const fetchHttp: Http = {
