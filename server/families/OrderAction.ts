@@ -16,7 +16,6 @@ const STAGE_SQL = `CASE
   WHEN status IN ('11', '12') THEN '11'
   ELSE '5' END`;
 
-
 /** A record without its empty columns, as the service sends it (extra numbers are often absent). */
 function record(row: Record<string, unknown>) {
   return Object.fromEntries(Object.entries(row).filter(([, v]) => v !== null));

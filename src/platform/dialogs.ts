@@ -15,4 +15,10 @@ export const ionicDialogs: Dialogs = {
   async actionSheet(buttons, cancel) {
     return (await overlays()).actionSheet(buttons, cancel);
   },
+  showWaiting() {
+    void overlays().then((o) => o.showWaiting());
+  },
+  closeWaiting() {
+    void overlays().then((o) => o.closeWaiting());
+  },
 };

@@ -48,6 +48,10 @@ export interface Dialogs {
   confirm(title: string, message: string, buttons: [string, string]): Promise<Choice>;
   /** Action sheet with a cancel button under the others; resolves with the index chosen (cancel is 'dismissed'). */
   actionSheet(buttons: string[], cancel: string): Promise<Choice>;
+  /** Shows the waiting indicator over the screen (one at a time). */
+  showWaiting(): void;
+  /** Removes the waiting indicator; nothing when none is shown. */
+  closeWaiting(): void;
 }
 
 export interface WindowOptions {

@@ -123,9 +123,22 @@ export function fakeDialogs() {
   const toasts: string[] = [];
   const asked: { kind: 'confirm' | 'sheet'; texts: string[] }[] = [];
   const answers: Choice[] = [];
-  const dialogs: Dialogs & { toasts: string[]; asked: typeof asked; answer(...c: Choice[]): void } = {
+  const dialogs: Dialogs & {
+    toasts: string[];
+    asked: typeof asked;
+    answer(...c: Choice[]): void;
+    /** Whether the waiting indicator is up. */
+    waiting: boolean;
+  } = {
     toasts,
     asked,
+    waiting: false,
+    showWaiting() {
+      dialogs.waiting = true;
+    },
+    closeWaiting() {
+      dialogs.waiting = false;
+    },
     answer: (...c) => void answers.push(...c),
     toast: (m) => void toasts.push(m),
     async confirm(title, message, buttons) {
