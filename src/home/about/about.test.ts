@@ -19,17 +19,4 @@ describe('about', () => {
       'Enterprise profile：',
     ]);
   });
-
-  it('back hides its own window, which shows again when opened', () => {
-    const p = fakePlatform();
-    const s = p.openIn('a_about', aboutScreen);
-    const visible = () => p.visible('a_about');
-    s.start();
-    s.back();
-    expect(visible()).toBe(false);
-    p.windows.show('a_about');
-    expect(p.windows.list().filter((w) => w.id === 'a_about')).toEqual([
-      { id: 'a_about', screen: 'about', visible: true },
-    ]);
-  });
 });

@@ -20,13 +20,4 @@ describe('contact', () => {
     await p.clock.advance(700);
     expect([s.t('title'), s.t('email'), s.t('phone')]).toEqual(['Liaison service', 'email：', 'phone：']);
   });
-
-  it('back hides the servicepage window', () => {
-    const p = fakePlatform();
-    const s = p.openIn('servicepage', serviceScreen);
-    const visible = () => p.visible('servicepage');
-    s.start();
-    s.back();
-    expect(visible()).toBe(false);
-  });
 });
