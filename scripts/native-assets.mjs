@@ -7,7 +7,12 @@ import { join, resolve } from 'node:path';
 
 const BLUE = '#0b5cad';
 const tools = 'tools/assets';
-const bin = join(tools, 'node_modules', '.bin', process.platform === 'win32' ? 'capacitor-assets.cmd' : 'capacitor-assets');
+const bin = join(
+  tools,
+  'node_modules',
+  '.bin',
+  process.platform === 'win32' ? 'capacitor-assets.cmd' : 'capacitor-assets',
+);
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -24,7 +29,9 @@ mkdirSync(work);
 const logo = (size) => sharp('assets/logo.svg', { density: 300 }).resize(size, size).png().toBuffer();
 const canvas = (size, background) => sharp({ create: { width: size, height: size, channels: 4, background } });
 const onCanvas = async (size, logoSize, background) =>
-  canvas(size, background).composite([{ input: await logo(logoSize), gravity: 'centre' }]).png();
+  canvas(size, background)
+    .composite([{ input: await logo(logoSize), gravity: 'centre' }])
+    .png();
 
 await (await onCanvas(1024, 880, BLUE)).toFile(join(work, 'icon-only.png'));
 await (await onCanvas(1024, 600, { r: 0, g: 0, b: 0, alpha: 0 })).toFile(join(work, 'icon-foreground.png'));
