@@ -19,6 +19,7 @@ if (!e2eOnly) {
   step('type check', 'npx', ['vue-tsc', '--noEmit']);
   step('lint', 'npx', ['eslint', '.']);
   step('unit and contract tests', 'npx', ['vitest', 'run']);
+  step('phone projects: web build and cap sync', 'node', ['scripts/native-sync.mjs']);
 }
 // The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);
