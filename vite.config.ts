@@ -1,8 +1,29 @@
 import vue from '@vitejs/plugin-vue';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicy, serviceUrls } from './scripts/deployment.mjs';
+
+/**
+ * Fills the Content-Security-Policy in index.html with the server addresses of this build. The dev server
+ * (HMR over a socket, inline module reloads) runs without it.
+ */
+function csp(): Plugin {
+  let policy = '';
+  return {
+    name: 'vexla-csp',
+    configResolved(c) {
+      policy = contentSecurityPolicy(serviceUrls(loadEnv(c.mode, c.envDir || c.root, c.envPrefix)));
+    },
+    transformIndexHtml(html, ctx) {
+      const meta = /<meta http-equiv="Content-Security-Policy" content="%VEXLA_CSP%" \/>\n?\s*/;
+      if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy placeholder');
+      return ctx.server ? html.replace(meta, '') : html.replace(meta, (m) => m.replace('%VEXLA_CSP%', policy));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), csp()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -17,7 +38,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
   },
 });

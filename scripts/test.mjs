@@ -20,6 +20,7 @@ if (!e2eOnly) {
   step('lint', 'npx', ['eslint', '.']);
   step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
   step('unit and contract tests', 'npx', ['vitest', 'run']);
+  step('phone projects: web build and cap sync', 'node', ['scripts/native-sync.mjs']);
 }
 // The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);

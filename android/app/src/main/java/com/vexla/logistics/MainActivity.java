@@ -1,0 +1,5 @@
+package com.vexla.logistics;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

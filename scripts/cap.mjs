@@ -1,0 +1,29 @@
+// npm run cap -- <command>: the Capacitor CLI under Node 22, which it needs, from tools/node22
+// (installed there on first use), so that the rest of the project keeps to the machine's Node.
+// Before `sync` and `copy` it writes the phone projects' network settings for the current server
+// addresses and refuses a web build that was made for other addresses.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { checkWebBuild, writeNativeConfig } from './native-config.mjs';
+
+const tools = 'tools/node22';
+const node = join(tools, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+if (!existsSync(node)) run('npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund']);
+
+const args = process.argv.slice(2);
+if (['sync', 'copy'].includes(args[0])) {
+  const problem = checkWebBuild('dist');
+  if (problem) {
+    console.error(`✗ ${problem}`);
+    process.exit(1);
+  }
+  for (const file of writeNativeConfig()) console.log(`✔ ${file}`);
+}
+run(node, ['node_modules/@capacitor/cli/bin/capacitor', ...args]);

@@ -1,0 +1,82 @@
+// npm run native:config: the phone projects' network settings for the server addresses of the current
+// deployment settings (see scripts/deployment.mjs). Plain HTTP is allowed for those hosts only:
+//   Android: res/xml/network_security_config.xml, a domain-config per host, cleartext off for the rest;
+//   iOS: the App Transport Security exception domains in Info.plist, nothing else loosened.
+// `npm run cap -- sync` runs it before copying the web build in.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import plist from 'plist';
+import { contentSecurityPolicy, serviceUrls } from './deployment.mjs';
+
+export const ANDROID_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
+export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
+
+/** Hosts that the app reaches over plain HTTP: those of the server addresses that are http://. */
+export function cleartextHosts(urls) {
+  const hosts = [urls.china, urls.malaysia].map((u) => new URL(u)).filter((u) => u.protocol === 'http:');
+  return [...new Set(hosts.map((u) => u.hostname))];
+}
+
+const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function networkSecurityConfig(hosts) {
+  const domains = hosts.map(
+    (h) =>
+      `    <domain-config cleartextTrafficPermitted="true">\n` +
+      `        <domain includeSubdomains="false">${xmlText(h)}</domain>\n` +
+      `    </domain-config>\n`,
+  );
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n` +
+    `<!-- Written by npm run native:config from the server addresses; edit those, not this file. -->\n` +
+    `<network-security-config>\n` +
+    `    <base-config cleartextTrafficPermitted="false" />\n` +
+    domains.join('') +
+    `</network-security-config>\n`
+  );
+}
+
+/** Info.plist with its App Transport Security set to the defaults plus an exception per host. */
+export function withTransportSecurity(infoPlist, hosts) {
+  const info = plist.parse(infoPlist);
+  info.NSAppTransportSecurity = {
+    NSAllowsArbitraryLoads: false,
+    NSExceptionDomains: Object.fromEntries(
+      hosts.map((h) => [h, { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }]),
+    ),
+  };
+  return plist.build(info, { indent: '\t' }) + '\n';
+}
+
+/** Writes both files for the given addresses; returns the paths written. */
+export function writeNativeConfig(urls = serviceUrls(), root = '.') {
+  const hosts = cleartextHosts(urls);
+  writeFileSync(join(root, ANDROID_NSC), networkSecurityConfig(hosts));
+  const info = join(root, IOS_INFO_PLIST);
+  writeFileSync(info, withTransportSecurity(readFileSync(info, 'utf8'), hosts));
+  return [ANDROID_NSC, IOS_INFO_PLIST];
+}
+
+/**
+ * Why the web build in `dist` must not go into the phones (null when it may): missing, or made for
+ * other server addresses than those the network settings are about to be written for.
+ */
+export function checkWebBuild(dist, urls = serviceUrls()) {
+  let html;
+  try {
+    html = readFileSync(join(dist, 'index.html'), 'utf8');
+  } catch {
+    return `no web build in ${dist}/: run npm run build first`;
+  }
+  if (!html.includes(`content="${contentSecurityPolicy(urls)}"`))
+    return (
+      `the web build in ${dist}/ was made for other server addresses than ${urls.china} and ${urls.malaysia} ` +
+      `(npm start builds for the local stand-ins): run npm run build with the same settings`
+    );
+  return null;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const file of writeNativeConfig()) console.log(`✔ ${file}`);
+}
