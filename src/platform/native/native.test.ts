@@ -87,7 +87,11 @@ async function nativeWire(send: (http: Http) => Promise<unknown>): Promise<Wire[
 }
 
 const viaRequest = (req: ServiceRequest) => (http: Http) =>
-  request({ http, timers: fakePlatform().timers } as unknown as Platform, 'http://cn.example/vexla', req as ServiceRequest & { reply: 'text' });
+  request(
+    { http, timers: fakePlatform().timers } as unknown as Platform,
+    'http://cn.example/vexla',
+    req as ServiceRequest & { reply: 'text' },
+  );
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
 
