@@ -8,6 +8,8 @@ import { fetchHttp } from '../http';
 import { realTimers } from '../timers';
 import { configuredServers } from '../../core/server';
 import type { WindowHost } from '../windows';
+import { deviceGallery } from './gallery';
+import { nativeUpload } from './upload';
 
 /** Preferences loaded into memory at boot; writes go through. */
 async function preferencesStore(): Promise<Store> {
@@ -45,5 +47,7 @@ export async function nativePlatform(host: WindowHost): Promise<Platform> {
       isIOS: () => Capacitor.getPlatform() === 'ios',
       quit: () => void App.exitApp(),
     },
+    gallery: deviceGallery(),
+    upload: nativeUpload(),
   };
 }
