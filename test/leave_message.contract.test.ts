@@ -5,6 +5,7 @@ import type { FilePhoto } from '../src/platform/web/gallery';
 import { createApp } from '../server/app';
 import { openDb } from '../server/db';
 import { MAX_PHOTO, MAX_REQUEST, receivedMessages } from '../server/families/PhoneFileAction';
+import { nativeUpload } from '../src/platform/native/upload';
 import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
@@ -158,5 +159,27 @@ describe('the stand-in upload', () => {
       },
     });
     expect(res.status).toBe(413);
+  });
+});
+
+describe("the phone's upload against the stand-in", () => {
+  it('photos read through their webPaths arrive whole, in order, under their paths', async () => {
+    s.db.exec('DELETE FROM message_photos; DELETE FROM messages');
+    const files = new Map([
+      ['capacitor://localhost/_capacitor_file_/a.jpg', bytes(40_000, 5)],
+      ['capacitor://localhost/_capacitor_file_/b.jpg', bytes(3, 6)],
+    ]);
+    const up = nativeUpload(async (webPath) => new Blob([files.get(webPath)!]));
+    const url = `${s.base}/servlet/PhoneFileAction?actionType=upload&title=t&contentVal=`;
+    const list = [...files.keys()].map((webPath, i) => ({ path: `/var/mobile/tmp/${i}.jpg`, webPath }));
+    expect(await up.send(url, [list[1], list[0], list[1]])).toEqual({ ok: true, status: 200 });
+    const rows = stored();
+    expect(rows.map((r) => r.partName)).toEqual([
+      '/var/mobile/tmp/1.jpg',
+      '/var/mobile/tmp/0.jpg',
+      '/var/mobile/tmp/1.jpg',
+    ]);
+    expect(rows.map((r) => r.data.length)).toEqual([3, 40_000, 3]);
+    expect(Buffer.compare(rows[1].data, Buffer.from(bytes(40_000, 5)))).toBe(0);
   });
 });
