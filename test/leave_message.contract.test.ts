@@ -73,6 +73,21 @@ describe('leave message against the stand-in', () => {
     expect(stored()).toEqual([{ title: '  ', content: '', partName: null, storedName: null, data: null }]);
   });
 
+  it('a photo over 20 MB is refused with 413: nothing stored, nothing shown, the photos kept', async () => {
+    s.db.exec('DELETE FROM message_photos; DELETE FROM messages');
+    const { p, m } = mount();
+    p.gallery.next([photo('small.jpg', bytes(10, 1)), photo('big.jpg', new Uint8Array(MAX_PHOTO + 1))]);
+    await m.choose();
+    m.form.title = 't';
+    await m.submit();
+    expect([p.dialogs.toasts, m.chosen.map((c) => c.photo.path), m.form.title]).toEqual([
+      [],
+      ['small.jpg', 'big.jpg'],
+      't',
+    ]);
+    expect(stored()).toEqual([]);
+  });
+
   it('the page lists each message with its photos, every text escaped; a photo reads back byte for byte', async () => {
     s.db.exec('DELETE FROM message_photos; DELETE FROM messages');
     const { p, m } = mount();
