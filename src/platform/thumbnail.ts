@@ -15,17 +15,33 @@ async function decodeSmall(blob: Blob, size: number): Promise<ImageBitmap | null
   }
 }
 
+/** A canvas of `size` pixels a side and how to read it as a JPEG: an offscreen one where there is one. */
+function squareCanvas(size: number) {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const c = new OffscreenCanvas(size, size);
+    return { g: c.getContext('2d'), jpeg: () => c.convertToBlob({ type: 'image/jpeg', quality: 0.85 }) };
+  }
+  const c = document.createElement('canvas');
+  c.width = c.height = size;
+  return {
+    g: c.getContext('2d'),
+    jpeg: () => new Promise<Blob | null>((resolve) => c.toBlob(resolve, 'image/jpeg', 0.85)),
+  };
+}
+
 /** A square picture of `size` pixels cut from the middle of the photo, as an object URL; null when it cannot be drawn. */
 export async function smallPicture(blob: Blob, size: number): Promise<string | null> {
   const bitmap = await decodeSmall(blob, size);
   if (!bitmap) return null;
   try {
-    const canvas = new OffscreenCanvas(size, size);
-    const g = canvas.getContext('2d');
+    const { g, jpeg } = squareCanvas(size);
     if (!g) return null;
-    g.drawImage(bitmap, (size - bitmap.width) / 2, (size - bitmap.height) / 2);
-    const small = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-    return URL.createObjectURL(small);
+    // Scaled here too, for a browser that decodes at full size whatever it is asked.
+    const scale = size / Math.min(bitmap.width, bitmap.height);
+    const [w, h] = [bitmap.width * scale, bitmap.height * scale];
+    g.drawImage(bitmap, (size - w) / 2, (size - h) / 2, w, h);
+    const small = await jpeg();
+    return small ? URL.createObjectURL(small) : null;
   } catch {
     return null;
   } finally {
