@@ -176,6 +176,27 @@ describe('leave message', () => {
     expect([p.gallery.alive.size, s.chosen.length]).toEqual([0, 0]);
   });
 
+  it('draws the thumbnails one at a time, in order, and none for photos removed before their turn', async () => {
+    const { p, s } = mount();
+    const asked: string[] = [];
+    const answers: ((url: string) => void)[] = [];
+    p.gallery.thumbnail = (photo) => {
+      asked.push(photo.path);
+      return new Promise((r) => answers.push(r));
+    };
+    await choose(p, s, 'a.jpg', 'b.jpg', 'c.jpg');
+    expect(asked).toEqual(['a.jpg']);
+    answers[0]('t:a');
+    await settle();
+    expect(asked).toEqual(['a.jpg', 'b.jpg']);
+    s.form.title = 't';
+    p.upload.reply(status(200));
+    await s.submit();
+    answers[1]('t:b');
+    await settle();
+    expect([asked, s.chosen.length]).toEqual([['a.jpg', 'b.jpg'], 0]);
+  });
+
   it('a reply after the screen has gone shows nothing', async () => {
     const { p, s } = mount();
     s.form.title = 't';

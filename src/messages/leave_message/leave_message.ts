@@ -41,25 +41,29 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
   /** The chosen photos in the order chosen; the same photo may be there twice. */
   const chosen = shallowReactive<Chosen[]>([]);
   let nextId = 0;
-  /** Entries removed before their thumbnail was drawn: the address is freed when it arrives. */
-  const dropped = new Set<number>();
+  /** Ids of the entries in the list. */
+  const listed = new Set<number>();
+  /** Thumbnails are drawn one after the other: decoding a large photo takes much memory while it lasts. */
+  let drawing = Promise.resolve();
 
   function add(photo: Photo) {
     const entry = reactive<Chosen>({ id: nextId++, photo: markRaw(photo), thumb: null });
     chosen.push(entry);
-    void p.gallery.thumbnail(photo, THUMBNAIL_PX).then((url) => {
+    listed.add(entry.id);
+    drawing = drawing.then(async () => {
+      if (!listed.has(entry.id)) return;
+      const url = await p.gallery.thumbnail(photo, THUMBNAIL_PX);
       if (url === null) return;
-      if (dropped.delete(entry.id)) p.gallery.release(url);
-      else entry.thumb = url;
+      // An entry removed while its thumbnail was drawn frees it at once.
+      if (listed.has(entry.id)) entry.thumb = url;
+      else p.gallery.release(url);
     });
   }
 
   /** Empties the list and frees every thumbnail. */
   function clearPhotos() {
-    for (const entry of chosen.splice(0)) {
-      if (entry.thumb !== null) p.gallery.release(entry.thumb);
-      else dropped.add(entry.id);
-    }
+    listed.clear();
+    for (const entry of chosen.splice(0)) if (entry.thumb !== null) p.gallery.release(entry.thumb);
   }
 
   /** Every pick adds to the list; a cancelled or failed pick changes nothing. */
