@@ -4,6 +4,7 @@ import { cors } from 'hono/cors';
 import type { DB } from './db';
 import { OrderAction } from './families/OrderAction';
 import { OutTimeOrderAction } from './families/OutTimeOrderAction';
+import { messagePages, PhoneFileAction } from './families/PhoneFileAction';
 import { PhoneLoginAction } from './families/PhoneLoginAction';
 import type { FamilyHandlers, Region } from './families/types';
 import { Params, parseForm, parseQuery } from './params';
@@ -14,6 +15,7 @@ const families: Record<string, FamilyHandlers> = {
   PhoneLoginAction,
   OutTimeOrderAction,
   OrderAction,
+  PhoneFileAction,
 };
 
 export function createApp(db: DB, region: Region) {
@@ -35,9 +37,10 @@ export function createApp(db: DB, region: Region) {
     const params = new Params(values);
     const handler = family[params.get('actionType') ?? ''];
     if (!handler) return c.text('unknown operation', 404);
-    const out = await handler({ db, params, region });
+    const out = await handler({ db, params, region, request: c.req.raw });
     return typeof out === 'string' ? c.text(out) : out;
   });
+  messagePages(app, db);
 
   return app;
 }

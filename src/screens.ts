@@ -21,7 +21,7 @@ export const screens = {
   addOrder: placeholder,
   addTaoBaoOrder: placeholder,
   addMySetTaoBaoOrder: placeholder,
-  leave_message: placeholder,
+  leave_message: () => import('./messages/leave_message/LeaveMessage.vue'),
   'indexed-list': placeholder,
   barcode_scan2: placeholder,
 } satisfies Record<ScreenName, () => Promise<Component | { default: Component }>>;

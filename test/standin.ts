@@ -8,7 +8,8 @@ import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { fakeDialogs, memoryStore } from '../src/platform/fake';
+import { fakeDialogs, fakeGallery, memoryStore } from '../src/platform/fake';
+import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
 export async function startStandIn(region: Region = 'china') {
@@ -39,5 +40,7 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     dialogs: fakeDialogs(),
     windows: host.windows,
     device: { isIOS: () => false, quit: () => {} },
+    gallery: fakeGallery(),
+    upload: webUpload,
   } satisfies Platform & Record<string, unknown>;
 }

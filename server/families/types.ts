@@ -7,6 +7,8 @@ export interface Ctx {
   db: DB;
   params: Params;
   region: Region;
+  /** The request itself; its body is unread unless it was a form. */
+  request: Request;
 }
 
 /** Answers one operation: the reply body as text, or a Response for anything else. */

@@ -11,7 +11,8 @@ export interface Store {
   remove(key: string): void;
 }
 
-export type FailureKind = 'connection' | 'status' | 'timeout' | 'json';
+/** 'file': a file to be sent could no longer be read (nothing was sent). */
+export type FailureKind = 'connection' | 'status' | 'timeout' | 'json' | 'file';
 export interface Failure {
   kind: FailureKind;
   /** HTTP status for kind 'status'. */
@@ -114,6 +115,36 @@ export interface Platform {
   dialogs: Dialogs;
   windows: Windows;
   device: Device;
+  gallery: Gallery;
+  upload: Upload;
 }
 
 export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';
+
+/** A picture chosen from the gallery. Implementations keep what they need to read it beside the path. */
+export interface Photo {
+  /** The file path as the gallery gives it (a browser gives no paths: there it is the file's name). */
+  readonly path: string;
+}
+
+/** The chosen pictures in the order chosen, 'cancelled' when the user closed the picker, 'failed' when it could not open. */
+export type PickResult = readonly Photo[] | 'cancelled' | 'failed';
+
+/** The phone's photo gallery. */
+export interface Gallery {
+  /** Opens the picker for several pictures at once, pictures only. Never rejects. */
+  pick(): Promise<PickResult>;
+  /** A small picture of the photo, `size` pixels on its longer side, as an address for an image; null when it cannot be drawn. Free it with `release`. */
+  thumbnail(photo: Photo, size: number): Promise<string | null>;
+  /** Frees an address given by `thumbnail`; afterwards it no longer loads. */
+  release(url: string): void;
+}
+
+/** The reply's status (any status), or a connection that failed, broke or timed out. */
+export type UploadReply = { ok: true; status: number } | { ok: false; failure: Failure };
+
+/** The file upload facility. */
+export interface Upload {
+  /** One multipart POST to `url`: a file part for each photo, in order, each named by the photo's path exactly; no text fields. Never rejects. */
+  send(url: string, photos: readonly Photo[]): Promise<UploadReply>;
+}

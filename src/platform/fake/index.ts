@@ -3,13 +3,18 @@
 import type {
   Choice,
   Dialogs,
+  Gallery,
   Http,
   HttpReply,
   HttpRequest,
   Platform,
   Servers,
   Store,
+  Photo,
+  PickResult,
   Timers,
+  Upload,
+  UploadReply,
   WindowContext,
 } from '..';
 import { configuredServers } from '../../core/server';
@@ -153,6 +158,65 @@ export function fakeDialogs() {
   return dialogs;
 }
 
+/** Photos as a gallery returns them, by path. */
+export const photos = (...paths: string[]): Photo[] => paths.map((path) => ({ path }));
+
+/** A gallery that answers picks from a script ('cancelled' when it runs out) and counts live thumbnails. */
+export function fakeGallery() {
+  const script: (PickResult | Promise<PickResult>)[] = [];
+  /** Thumbnail addresses given out and not yet released. */
+  const alive = new Set<string>();
+  let made = 0;
+  const gallery: Gallery & {
+    /** The results of the next picks, in order. */
+    next(...results: (PickResult | Promise<PickResult>)[]): void;
+    alive: Set<string>;
+    opened: number;
+  } = {
+    alive,
+    opened: 0,
+    next: (...results) => void script.push(...results),
+    async pick() {
+      gallery.opened += 1;
+      return (await script.shift()) ?? 'cancelled';
+    },
+    async thumbnail(photo) {
+      const url = `thumb:${++made}:${photo.path}`;
+      alive.add(url);
+      return url;
+    },
+    release: (url) => void alive.delete(url),
+  };
+  return gallery;
+}
+
+export const status = (code: number): UploadReply => ({ ok: true, status: code });
+
+/** An upload that records what is sent and answers from a script (a broken connection when it runs out). */
+export function fakeUpload() {
+  const sent: { url: string; paths: string[] }[] = [];
+  const script: (UploadReply | Promise<UploadReply>)[] = [];
+  const upload: Upload & {
+    sent: typeof sent;
+    reply(...replies: (UploadReply | Promise<UploadReply>)[]): void;
+    /** Holds the next upload; answer it later with the returned function. */
+    hold(): (reply: UploadReply) => void;
+  } = {
+    sent,
+    reply: (...replies) => void script.push(...replies),
+    hold() {
+      let resolve!: (r: UploadReply) => void;
+      script.push(new Promise<UploadReply>((r) => (resolve = r)));
+      return (r) => resolve(r);
+    },
+    async send(url, list) {
+      sent.push({ url, paths: list.map((p) => p.path) });
+      return (await script.shift()) ?? broken();
+    },
+  };
+  return upload;
+}
+
 type Hosted = Platform & { host: WindowHost };
 type Factory<S> = (p: Platform, win: WindowContext) => S;
 
@@ -190,6 +254,8 @@ export function fakePlatform(opts: FakeOptions = {}) {
     dialogs: fakeDialogs(),
     windows: host.windows,
     device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },
+    gallery: fakeGallery(),
+    upload: fakeUpload(),
     host,
     clock: undefined as unknown as ReturnType<typeof fakeClock>,
     get quits() {

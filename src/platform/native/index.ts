@@ -8,6 +8,8 @@ import { realTimers } from '../timers';
 import type { WindowHost } from '../windows';
 import { capacitorHttp } from './http';
 import { preferencesStore } from './store';
+import { deviceGallery } from './gallery';
+import { nativeUpload } from './upload';
 
 export async function nativePlatform(host: WindowHost): Promise<Platform> {
   void App.addListener('backButton', () => host.back());
@@ -25,5 +27,7 @@ export async function nativePlatform(host: WindowHost): Promise<Platform> {
         if (Capacitor.getPlatform() !== 'ios') void App.exitApp();
       },
     },
+    gallery: deviceGallery(),
+    upload: nativeUpload(),
   };
 }

@@ -6,6 +6,8 @@ import { webDevice } from './device';
 import { fetchHttp } from '../http';
 import { webStore } from './store';
 import { realTimers } from '../timers';
+import { webGallery } from './gallery';
+import { webUpload } from './upload';
 
 export function webPlatform(host: WindowHost): Platform {
   return {
@@ -16,6 +18,8 @@ export function webPlatform(host: WindowHost): Platform {
     dialogs: ionicDialogs,
     windows: host.windows,
     device: webDevice(host.quit),
+    gallery: webGallery(),
+    upload: webUpload,
   };
 }
 

@@ -1,0 +1,96 @@
+import type { CameraPlugin, GalleryPhotos } from '@capacitor/camera';
+import { describe, expect, it } from 'vitest';
+import type { Photo } from '..';
+import type { Part } from '../web/upload';
+import { nativeGallery, type DevicePhoto } from './gallery';
+import { nativeUpload } from './upload';
+
+/** The Camera plugin's pickImages, answering with the given result or error. */
+const camera = (
+  answer: GalleryPhotos | Error | Record<string, unknown>,
+): Pick<CameraPlugin, 'pickImages'> & { asked: unknown[] } => {
+  const asked: unknown[] = [];
+  return {
+    asked,
+    async pickImages(options) {
+      asked.push(options);
+      if ('photos' in answer) return answer as GalleryPhotos;
+      throw answer;
+    },
+  };
+};
+const shot = (path: string | undefined, webPath: string) => ({ path, webPath, format: 'jpeg' });
+
+describe('the phone gallery', () => {
+  it('returns the paths in the order the plugin gives them, with the webPath beside each', async () => {
+    const cam = camera({
+      photos: [
+        shot('file:///storage/emulated/0/DCIM/b.jpg', 'http://localhost/_capacitor_file_/b.jpg'),
+        shot('/var/mobile/tmp/a.jpg', 'capacitor://localhost/_capacitor_file_/a.jpg'),
+        shot(undefined, 'blob:c'),
+      ],
+    });
+    expect(await nativeGallery(cam).pick()).toEqual([
+      { path: 'file:///storage/emulated/0/DCIM/b.jpg', webPath: 'http://localhost/_capacitor_file_/b.jpg' },
+      { path: '/var/mobile/tmp/a.jpg', webPath: 'capacitor://localhost/_capacitor_file_/a.jpg' },
+      { path: 'blob:c', webPath: 'blob:c' },
+    ]);
+    // No size or quality of its own: the plugin's copies are sent as they are.
+    expect(cam.asked).toEqual([{ limit: 0 }]);
+  });
+
+  it.each([
+    ['nothing chosen', { photos: [] }, 'cancelled'],
+    ['the older cancel message', new Error('User cancelled photos app'), 'cancelled'],
+    ['the cancel code', { code: 'OS-PLUG-CAMR-0020', message: 'process was canceled' }, 'cancelled'],
+    ['access refused', { code: 'OS-PLUG-CAMR-0005', message: 'access was not provided' }, 'failed'],
+    ['any other error', new Error('boom'), 'failed'],
+  ])('%s: %s', async (_, answer, result) => {
+    expect(await nativeGallery(camera(answer)).pick()).toBe(result);
+  });
+
+  it('a thumbnail of a photo that cannot be read is null', async () => {
+    const g = nativeGallery(camera({ photos: [] }), () => Promise.reject(new Error('gone')));
+    expect(await g.thumbnail({ path: 'a', webPath: 'x' } as DevicePhoto, 160)).toBeNull();
+  });
+});
+
+describe('the phone upload', () => {
+  const photo = (path: string, webPath: string): Photo => ({ path, webPath }) as DevicePhoto;
+  const files: Record<string, string> = { 'w:1': 'one', 'w:2': 'two' };
+  const read = async (webPath: string) => {
+    if (!(webPath in files)) throw new Error('missing');
+    return new Blob([files[webPath]]);
+  };
+
+  it('posts one part per photo, in order, named by the path exactly, the file name being its last segment', async () => {
+    const posted: { url: string; parts: readonly Part[] }[] = [];
+    const up = nativeUpload(read, async (url, parts) => {
+      posted.push({ url, parts });
+      return { ok: true, status: 200 };
+    });
+    const reply = await up.send('http://s/vexla/servlet/PhoneFileAction?actionType=upload', [
+      photo('file:///DCIM/中 b.jpg', 'w:2'),
+      photo('../../x.jpg', 'w:1'),
+      photo('file:///DCIM/中 b.jpg', 'w:2'),
+    ]);
+    expect(reply).toEqual({ ok: true, status: 200 });
+    const { parts } = posted[0];
+    expect(parts.map((p) => [p.name, p.filename])).toEqual([
+      ['file:///DCIM/中 b.jpg', '中 b.jpg'],
+      ['../../x.jpg', 'x.jpg'],
+      ['file:///DCIM/中 b.jpg', '中 b.jpg'],
+    ]);
+    expect(await Promise.all(parts.map((p) => p.data.text()))).toEqual(['two', 'one', 'two']);
+  });
+
+  it('a photo that can no longer be read sends nothing and says so', async () => {
+    let posts = 0;
+    const up = nativeUpload(read, async () => (posts++, { ok: true, status: 200 }));
+    expect(await up.send('u', [photo('a', 'w:1'), photo('b', 'w:9')])).toEqual({
+      ok: false,
+      failure: { kind: 'file' },
+    });
+    expect(posts).toBe(0);
+  });
+});
