@@ -1,9 +1,9 @@
 import type { CameraPlugin, GalleryPhotos } from '@capacitor/camera';
 import { describe, expect, it } from 'vitest';
 import type { Photo } from '..';
-import type { Part } from '../web/upload';
+import type { Part } from '../multipart';
 import { nativeGallery, type DevicePhoto } from './gallery';
-import { nativeUpload } from './upload';
+import { nativeUpload, postNative } from './upload';
 
 /** The Camera plugin's pickImages, answering with the given result or error. */
 const camera = (
@@ -92,5 +92,47 @@ describe('the phone upload', () => {
       failure: { kind: 'file' },
     });
     expect(posts).toBe(0);
+  });
+});
+
+describe('the phone upload on the wire', () => {
+  /** What the plugin's native side does with `dataType: 'file'`: the base64 data decoded, sent as the body. */
+  const sent: { url?: string; headers?: Record<string, string>; body?: string; dataType?: string }[] = [];
+  const transport = async (o: { url: string; headers?: Record<string, string>; data?: unknown; dataType?: string }) => {
+    sent.push({ url: o.url, headers: o.headers, dataType: o.dataType, body: atob(String(o.data)) });
+    return { status: 200 };
+  };
+
+  it('sends the multipart body as fetch would write it, as raw bytes under its own boundary', async () => {
+    const bytes = new Uint8Array([0, 255, 10, 13, 34, 0xe4, 0xb8, 0xad]);
+    const parts = [
+      { name: 'file:///DCIM/中 "b".jpg', data: new Blob([bytes]), filename: '中 "b".jpg' },
+      { name: '../../x.jpg', data: new Blob(['two']), filename: 'x.jpg' },
+    ];
+    expect(await postNative('http://s/vexla/servlet/PhoneFileAction?actionType=upload', parts, transport)).toEqual({
+      ok: true,
+      status: 200,
+    });
+    const { url, headers, body, dataType } = sent[0];
+    expect([url, dataType]).toEqual(['http://s/vexla/servlet/PhoneFileAction?actionType=upload', 'file']);
+    // The bytes read back as multipart by a real parser give the parts in order, names and bytes whole.
+    const back = await new Response(
+      Uint8Array.from(body!, (c) => c.charCodeAt(0)),
+      { headers },
+    ).formData();
+    const entries = [...back.entries()];
+    expect(entries.map(([name]) => name)).toEqual(['file:///DCIM/中 "b".jpg', '../../x.jpg']);
+    expect(new Uint8Array(await (entries[0][1] as Blob).arrayBuffer())).toEqual(bytes);
+    expect(await (entries[1][1] as Blob).text()).toBe('two');
+  });
+
+  it('a failed request is a connection failure', async () => {
+    const failing = async () => {
+      throw new Error('offline');
+    };
+    expect(await postNative('u', [{ name: 'a', data: new Blob(['1']) }], failing)).toEqual({
+      ok: false,
+      failure: { kind: 'connection' },
+    });
   });
 });
