@@ -2,6 +2,7 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import { OrderAction } from './families/OrderAction';
 import { OutTimeOrderAction } from './families/OutTimeOrderAction';
@@ -26,8 +27,30 @@ export interface AppOptions {
   throttle?: ThrottleOptions;
 }
 
-/** The body as UTF-8 text, read only up to the limit; null when it is longer. */
-async function readBody(body: ReadableStream<Uint8Array> | null, limit: number): Promise<string | null> {
+/** The body as UTF-8 text, read from the connection only up to the limit; null when it is longer. */
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: string | null | Error) => {
+      incoming.off('data', onData).off('end', onEnd).off('error', finish).off('close', onClose);
+      if (result instanceof Error) reject(result);
+      else resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      incoming.pause();
+      finish(null);
+    };
+    const onEnd = () => finish(Buffer.concat(chunks).toString('utf8'));
+    const onClose = () => finish(new Error('connection closed before the body ended'));
+    incoming.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
+  });
+}
+
+/** The same for a body given as a stream (requests made in the process, without a connection). */
+async function readStream(body: ReadableStream<Uint8Array> | null, limit: number): Promise<string | null> {
   if (!body) return '';
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -66,8 +89,10 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
     if (type.startsWith('application/x-www-form-urlencoded')) {
       const length = Number(c.req.header('content-length') ?? 0);
       if (length > MAX_BODY) return c.text('request too large', 413);
-      const body = await readBody(c.req.raw.body, MAX_BODY);
-      if (body === null) return c.text('request too large', 413);
+      const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+      const body = await (incoming ? readIncoming(incoming, MAX_BODY) : readStream(c.req.raw.body, MAX_BODY));
+      // The rest of the body is left unread: the connection closes after the answer.
+      if (body === null) return c.text('request too large', 413, { connection: 'close' });
       for (const [k, v] of parseForm(body)) values.set(k, v);
     }
     const params = new Params(values);
