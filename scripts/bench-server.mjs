@@ -88,6 +88,24 @@ try {
   console.log(
     `  budget: list p99 during sign-ins ≤ 3× alone — ${ratio.toFixed(1)}× (${ratio <= 3 ? 'met' : 'not met'})`,
   );
+
+  // A refused sign-in, one at a time: an unknown account should take as long as a wrong password.
+  // Few enough attempts to stay under the throttle's limits.
+  const refused = async (accounts) => {
+    const ms = [];
+    for (const account of accounts) {
+      const t = performance.now();
+      await fetch(`${servlet(china, 'PhoneLoginAction')}?actionType=login&account=${account}&password=nope`, {
+        method: 'POST',
+      });
+      ms.push(performance.now() - t);
+    }
+    return ms.sort((a, b) => a - b)[ms.length >> 1].toFixed(1);
+  };
+  const known = ['chief', 'alice', 'bob', 'carol', 'dave'].flatMap((a) => [a, a]);
+  const unknown = await refused(known.map((a, i) => `nobody${i}`));
+  const wrong = await refused(known);
+  console.log(`  refused sign-in, median of 10: unknown account ${unknown} ms, wrong password ${wrong} ms`);
 } finally {
   server.kill('SIGTERM');
   await ended;

@@ -56,6 +56,7 @@ const run = ([cmd, args], env = {}) =>
   });
 
 ensureInstalled();
+if (stopping) process.exit(0);
 const built = await run(bin('vite', 'build', '--logLevel', 'warn'), {
   VITE_SERVICE_URL_CHINA: process.env.VITE_SERVICE_URL_CHINA ?? `http://${host}:${china}`,
   VITE_SERVICE_URL_MALAYSIA: process.env.VITE_SERVICE_URL_MALAYSIA ?? `http://${host}:${malaysia}`,
