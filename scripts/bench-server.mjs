@@ -5,25 +5,15 @@
 //   npm run bench:server [-- --seconds 5]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
+import { freePort, tsx } from './tools.mjs';
 
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });
 const SECONDS = Number(values.seconds);
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
 const [china, malaysia] = [await freePort(), await freePort()];
 const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/main.ts', '--memory', '--quiet', '--china-port', china, '--malaysia-port', malaysia],
+  ...tsx('server/main.ts', '--memory', '--quiet', '--china-port', String(china), '--malaysia-port', String(malaysia)),
   { stdio: ['ignore', 'inherit', 'inherit'] },
 );
 const ended = new Promise((resolve) => server.on('exit', resolve));

@@ -2,6 +2,7 @@
 // the programs they provide, to be run with this Node directly (no npx in between).
 import { spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
+import { createServer } from 'node:net';
 
 /** Runs `npm ci` when the packages of package-lock.json are not installed yet (a fresh clone). */
 export function ensureInstalled() {
@@ -16,3 +17,13 @@ export const bin = (name, ...args) => [process.execPath, [realpathSync(`node_mod
 
 /** Command and arguments that run a TypeScript file with this Node and tsx's loader. */
 export const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', file, ...args]];
+
+/** A port that is free on 127.0.0.1 now. */
+export const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
