@@ -45,27 +45,12 @@ const apiPort = await freePort();
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The stand-in, in memory, with enough orders for one account to fill every page.
-const standIn = `
-import { serve } from '@hono/node-server';
-import { createApp } from './server/app.ts';
-import { openDb } from './server/db.ts';
-import { seed } from './server/seed.ts';
-const db = openDb(':memory:');
-seed(db, 'china');
-const user = db.prepare("SELECT id FROM users WHERE account = 'bob'").get().id;
-const insert = db.prepare(\`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, acceptUserName,
-  warehouseName, productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot)
-  VALUES (?, ?, '2026-05-01', ?, ?, ?, 'GZ-01', '衣服', ?, 2, 1.5, 20.5, ?, '0')\`);
-const codes = ['8', '0', '3', '5', '9', '11', '6', '12'];
-db.transaction(() => {
-  for (let i = 0; i < ${PAGES * 12 + 24}; i++)
-    insert.run(user, codes[i % 8], 'BENCH' + i, i % 3 ? null : 'BENCH' + i + '-2', i % 4 ? 'C1' : '', i % 5, i % 2);
-})();
-serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready ' + user));
-`;
-// In a process group of its own, so that stopping it also stops what npx started.
-const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+// The stand-in, in memory, with enough orders for one account to fill every page (bench/list-standin.ts).
+const api = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'bench/list-standin.ts', '--port', String(apiPort), '--orders', String(PAGES * 12 + 24)],
+  { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
+);
 const userId = await new Promise((resolve, reject) => {
   api.stdout.on('data', (d) => {
     const m = /ready (\d+)/.exec(String(d));

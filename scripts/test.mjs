@@ -1,12 +1,15 @@
-// npm test: type check, lint, formatting, unit and contract tests (Vitest), then the
+// npm test: installs what is missing (as npm start does), then type check, lint,
+// formatting, unit and contract tests (Vitest), the phone projects' sync, then the
 // end-to-end tests in Chromium against a fresh build and in-memory stand-ins.
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from './chromium.mjs';
+import { bin, ensureInstalled } from './tools.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
 const chromium = requireChromium();
+ensureInstalled();
 
-const step = (name, cmd, args, env = {}) => {
+const step = (name, [cmd, args], env = {}) => {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) {
@@ -16,19 +19,19 @@ const step = (name, cmd, args, env = {}) => {
 };
 
 if (!e2eOnly) {
-  step('type check', 'npx', ['vue-tsc', '--noEmit']);
-  step('lint', 'npx', ['eslint', '.']);
-  step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
-  step('unit and contract tests', 'npx', ['vitest', 'run']);
-  step('phone projects: web build and cap sync', 'node', ['scripts/native-sync.mjs']);
+  step('type check', bin('vue-tsc', '--noEmit'));
+  step('lint', bin('eslint', '.'));
+  step('format', bin('prettier', '--check', '--log-level', 'warn', '.'));
+  step('unit and contract tests', bin('vitest', 'run'));
+  step('phone projects: web build and cap sync', ['node', ['scripts/native-sync.mjs']]);
 }
 // The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
-step('build for the end-to-end tests', 'npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist], {
+step('build for the end-to-end tests', bin('vite', 'build', '--logLevel', 'warn', '--outDir', dist), {
   VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${port + 1}`,
   VITE_SERVICE_URL_MALAYSIA: `http://127.0.0.1:${port + 2}`,
 });
-step('end-to-end tests', 'npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')], {
+step('end-to-end tests', bin('playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')), {
   CHROMIUM_PATH: chromium,
 });

@@ -1,43 +1,108 @@
 // The stand-in's HTTP interface: POST /vexla/servlet/<family>, operation in `actionType`.
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
+import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import { OrderAction } from './families/OrderAction';
 import { OutTimeOrderAction } from './families/OutTimeOrderAction';
 import { messagePages, PhoneFileAction } from './families/PhoneFileAction';
 import { PhoneLoginAction } from './families/PhoneLoginAction';
-import type { FamilyHandlers, Region } from './families/types';
+import type { FamilyHandlers, Handler, Region } from './families/types';
 import { Params, parseForm, parseQuery } from './params';
+import { createThrottle, DEFAULT_THROTTLE, type ThrottleOptions } from './throttle';
 
-const MAX_BODY = 1024 * 1024;
+/** Largest request body read, in bytes. */
+export const MAX_BODY = 1024 * 1024;
+/** Longest value taken, in characters: longer than any field the client fills, far shorter than a body. */
+export const MAX_VALUE = 1000;
 
-const families: Record<string, FamilyHandlers> = {
-  PhoneLoginAction,
-  OutTimeOrderAction,
-  OrderAction,
-  PhoneFileAction,
+/** Families and their operations by name; only names listed here are answered, never inherited ones. */
+const families = new Map<string, Map<string, Handler>>(
+  Object.entries({ PhoneLoginAction, OutTimeOrderAction, OrderAction, PhoneFileAction } satisfies Record<
+    string,
+    FamilyHandlers
+  >).map(([name, ops]) => [name, new Map(Object.entries(ops))]),
+);
+
+export interface AppOptions {
+  throttle?: ThrottleOptions;
+}
+
+/** The body as UTF-8 text, read from the connection only up to the limit; null when it is longer. */
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const finish = (result: string | null | Error) => {
+      incoming.off('data', onData).off('end', onEnd).off('error', finish).off('close', onClose);
+      if (result instanceof Error) reject(result);
+      else resolve(result);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      incoming.pause();
+      finish(null);
+    };
+    const onEnd = () => finish(Buffer.concat(chunks).toString('utf8'));
+    const onClose = () => finish(new Error('connection closed before the body ended'));
+    incoming.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
+  });
+}
+
+/** The same for a body given as a stream (requests made in the process, without a connection). */
+async function readStream(body: ReadableStream<Uint8Array> | null, limit: number): Promise<string | null> {
+  if (!body) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const clientOf = (c: Context) => {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
 };
 
-export function createApp(db: DB, region: Region) {
+export function createApp(db: DB, region: Region, options: AppOptions = {}) {
+  const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE);
   const app = new Hono();
   app.use('*', cors({ origin: '*', allowMethods: ['POST', 'GET', 'OPTIONS'] }));
 
   app.post('/vexla/servlet/:family', async (c) => {
-    const family = families[c.req.param('family')];
+    const family = families.get(c.req.param('family'));
     if (!family) return c.text('unknown request family', 404);
     const values = parseQuery(c.req.url);
     const type = c.req.header('content-type') ?? '';
     if (type.startsWith('application/x-www-form-urlencoded')) {
       const length = Number(c.req.header('content-length') ?? 0);
       if (length > MAX_BODY) return c.text('request too large', 413);
-      const body = await c.req.text();
-      if (body.length > MAX_BODY) return c.text('request too large', 413);
+      const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+      const body = await (incoming ? readIncoming(incoming, MAX_BODY) : readStream(c.req.raw.body, MAX_BODY));
+      // The rest of the body is left unread: the connection closes after the answer.
+      if (body === null) return c.text('request too large', 413, { connection: 'close' });
       for (const [k, v] of parseForm(body)) values.set(k, v);
     }
     const params = new Params(values);
-    const handler = family[params.get('actionType') ?? ''];
+    const handler = family.get(params.get('actionType') ?? '');
     if (!handler) return c.text('unknown operation', 404);
-    const out = await handler({ db, params, region, request: c.req.raw });
+    for (const [name, value] of params.entries())
+      if (value.length > MAX_VALUE) return c.text(`value too long: ${name.slice(0, 40)}`, 400);
+    const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle });
     return typeof out === 'string' ? c.text(out) : out;
   });
   messagePages(app, db);

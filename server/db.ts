@@ -1,12 +1,18 @@
 // Schema of the stand-in's data. Passwords are kept as scrypt hashes only.
 import Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import crypto from 'node:crypto';
+import { stageOf } from '../src/core/orders';
 
 export type DB = Database.Database;
 
 export function openDb(file: string): DB {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit is synced to the write-ahead log before it is answered, so a power cut loses no
+  // acknowledged write (NORMAL, the build's default, may lose the last ones).
+  db.pragma('synchronous = FULL');
+  // stage(status): the stage whose tab lists an order, by the client's own table.
+  db.function('stage', { deterministic: true }, (status: unknown) => stageOf(status));
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
       id INTEGER PRIMARY KEY,
@@ -71,18 +77,32 @@ export function openDb(file: string): DB {
   return db;
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+/** scrypt on libuv's thread pool, so that a sign-in does not hold up the event loop. */
+const derive = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    crypto.scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const hash = await derive(password, salt, 32);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
+/** A hash of no one's password, checked in place of a missing account's so that both take as long. */
+const dummy = hashPassword(crypto.randomUUID());
+
+/**
+ * Whether the password matches the stored hash. A missing or unreadable hash is checked against a
+ * dummy one and fails, in the same time as a wrong password.
+ */
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  let [kind, saltHex, hashHex] = (stored ?? '').split('$');
+  const usable = kind === 'scrypt' && !!saltHex && !!hashHex;
+  if (!usable) [kind, saltHex, hashHex] = (await dummy).split('$');
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
+  const actual = await derive(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return crypto.timingSafeEqual(expected, actual) && usable;
 }
 
 export interface UserRow {
@@ -120,3 +140,7 @@ export function userRecord(u: UserRow) {
     idCardBackImgUrl: null,
   };
 }
+
+/** Whether the user is a super administrator (status "5"), by the database, whatever the request claims. */
+export const isAdmin = (db: DB, userId: number | null) =>
+  userId !== null && !!db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = '5'`).get(userId);

@@ -1,14 +1,18 @@
 // Runs the two stand-in servers (China and Malaysia) and, when given a folder, serves the built client.
 //   tsx server/main.ts [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data] [--web dist]
-// Environment: CHINA_PORT, MALAYSIA_PORT, WEB_PORT, DATA_DIR, WEB_DIR.
+//                      [--listen 127.0.0.1] [--memory] [--quiet]
+// Environment: CHINA_PORT, MALAYSIA_PORT, WEB_PORT, DATA_DIR, WEB_DIR, LISTEN.
+// The banner is printed once every server listens; a port that is taken ends the run with one line.
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
-import { openDb } from './db';
+import { openDb, type DB } from './db';
 import type { Region } from './families/types';
 import { demoUsers, seed } from './seed';
 
@@ -19,49 +23,103 @@ const { values: args } = parseArgs({
     'web-port': { type: 'string' },
     data: { type: 'string' },
     web: { type: 'string' },
+    listen: { type: 'string' },
     memory: { type: 'boolean' },
     quiet: { type: 'boolean' },
   },
 });
 
-const port = (flag: string | undefined, env: string | undefined, fallback: number) => Number(flag ?? env ?? fallback);
-const chinaPort = port(args['china-port'], process.env.CHINA_PORT, 8081);
-const malaysiaPort = port(args['malaysia-port'], process.env.MALAYSIA_PORT, 8082);
-const webPort = port(args['web-port'], process.env.WEB_PORT, 8080);
+const fail = (line: string): never => {
+  console.error(line);
+  process.exit(1);
+};
+const port = (flag: string, value: string | undefined, env: string | undefined, fallback: number) => {
+  const text = value ?? env ?? String(fallback);
+  const n = Number(text);
+  return /^\d+$/.test(text) && n < 65536 ? n : fail(`Not a port number: ${text} (--${flag})`);
+};
+const ports = {
+  china: port('china-port', args['china-port'], process.env.CHINA_PORT, 8081),
+  malaysia: port('malaysia-port', args['malaysia-port'], process.env.MALAYSIA_PORT, 8082),
+  web: port('web-port', args['web-port'], process.env.WEB_PORT, 8080),
+};
 const dataDir = resolve(args.data ?? process.env.DATA_DIR ?? '.data');
 const webDir = args.web ?? process.env.WEB_DIR;
+const listen = args.listen ?? process.env.LISTEN ?? '127.0.0.1';
+if (!isIP(listen)) fail(`Not an IP address to listen on: ${listen} (--listen)`);
+const loopback = listen === '127.0.0.1' || listen === '::1';
+/** The address shown in the banner: this machine's when listening on all addresses. */
+const shown = listen === '0.0.0.0' || listen === '::' ? '127.0.0.1' : listen.includes(':') ? `[${listen}]` : listen;
 const log = args.quiet ? () => {} : console.log;
+
+/** Listens on the port, or ends the run with one line naming the port and the flag that moves it. */
+function listenOn(fetch: (req: Request) => Response | Promise<Response>, p: number, flag: string) {
+  return new Promise<Server>((done) => {
+    const server = serve({ fetch, port: p, hostname: listen }) as Server;
+    server.once('listening', () => done(server));
+    server.once('error', (err: NodeJS.ErrnoException) =>
+      fail(
+        err.code === 'EADDRINUSE'
+          ? `Port ${p} is already in use: choose another with --${flag} <port>.`
+          : `Cannot listen on ${listen}:${p} (--${flag}): ${err.message}`,
+      ),
+    );
+  });
+}
 
 if (!args.memory) mkdirSync(dataDir, { recursive: true });
 
-const servers: { close(): void }[] = [];
-for (const [region, p] of [
-  ['china', chinaPort],
-  ['malaysia', malaysiaPort],
-] as [Region, number][]) {
+const servers: Server[] = [];
+const dbs: DB[] = [];
+const lines: string[] = [];
+for (const region of ['china', 'malaysia'] as Region[]) {
   const file = args.memory ? ':memory:' : join(dataDir, `${region}.sqlite`);
   const db = openDb(file);
-  const created = seed(db, region);
-  servers.push(serve({ fetch: createApp(db, region).fetch, port: p, hostname: '0.0.0.0' }));
-  log(
-    `${region} stand-in: http://localhost:${p}/vexla  (${args.memory ? 'in memory' : file}${created ? ', new and seeded' : ''})`,
+  dbs.push(db);
+  const created = await seed(db, region);
+  servers.push(await listenOn(createApp(db, region).fetch, ports[region], `${region}-port`));
+  lines.push(
+    `${region} stand-in: http://${shown}:${ports[region]}/vexla  (${args.memory ? 'in memory' : file}${created ? ', new and seeded' : ''})`,
   );
 }
-
 if (webDir) {
   const web = new Hono();
   web.use('*', serveStatic({ root: webDir }));
   web.get('*', serveStatic({ path: join(webDir, 'index.html') }));
-  servers.push(serve({ fetch: web.fetch, port: webPort, hostname: '0.0.0.0' }));
-  log(`\nThe app: http://localhost:${webPort}/\n`);
-  log('Demo accounts (the same on both servers):');
+  servers.push(await listenOn(web.fetch, ports.web, 'web-port'));
+}
+
+if (!loopback)
+  console.warn(
+    `Warning: listening on ${listen}, not only on this machine: anyone who can reach it can sign in with the demo accounts.`,
+  );
+for (const line of lines) log(line);
+if (webDir) {
+  log(`\nThe app: http://${shown}:${ports.web}/\n`);
+  log(
+    `Demo accounts as seeded (the same on both servers; a password changed in the app stays changed` +
+      (args.memory ? ' until the servers stop' : `: delete ${dataDir} to start again`) +
+      '):',
+  );
   for (const u of demoUsers('china'))
     log(`  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}`);
   log('\nCtrl-C stops everything.');
 }
 
-const stop = () => {
-  for (const s of servers) s.close();
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await Promise.all(
+    servers.map(
+      (s) =>
+        new Promise<void>((r) => {
+          s.close(() => r());
+          s.closeAllConnections();
+        }),
+    ),
+  );
+  for (const db of dbs) db.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

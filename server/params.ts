@@ -21,6 +21,19 @@ export class Params {
     }
   }
 
+  /** A row id: decimal digits without sign, spaces, exponent or leading zero; null for anything else. */
+  id(name: string): number | null {
+    const v = this.get(name);
+    if (v === null || !/^[1-9][0-9]{0,15}$/.test(v)) return null;
+    const n = Number(v);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+
+  /** Every name and value, for checks that apply to all of them. */
+  entries(): IterableIterator<[string, string]> {
+    return this.values.entries();
+  }
+
   /** A positive whole number, or the fallback. */
   int(name: string, fallback: number, max = 1_000_000): number {
     const n = Number(this.get(name));

@@ -72,29 +72,33 @@ export function demoUsers(region: Region): DemoUser[] {
   ];
 }
 
-function seedUsers(db: DB, region: Region) {
+/** Hashes the demo passwords, then gives the insert of the users to run in the seed's transaction. */
+async function seedUsers(db: DB, region: Region): Promise<() => void> {
   const insert = db.prepare(`INSERT INTO users (username, account, passwordHash, phone, idCard, email, status,
       companyName, companyAddress, userType, createTime, updateTime)
     VALUES (@username, @account, @passwordHash, @phone, @idCard, @email, @status, @companyName, @companyAddress,
       @userType, @createTime, @updateTime)`);
   const code = region === 'china' ? '86' : '60';
-  demoUsers(region).forEach((u, i) => {
-    const has = (k: keyof DemoUser) => k in u;
-    insert.run({
-      username: u.username,
-      account: u.account,
-      passwordHash: hashPassword(u.password),
-      phone: has('phone') ? u.phone : `+${code} 138 0000 ${String(1000 + i)}`,
-      idCard: has('idCard') ? u.idCard : `44010619900101${String(1000 + i)}`,
-      email: has('email') ? u.email : `${u.account.replace(/[^a-z]/g, '') || 'test'}@${region}.vexla.example`,
-      status: u.status,
-      companyName: has('companyName') ? u.companyName : `${REGION_NAME[region][0]}贸易公司`,
-      companyAddress: has('companyAddress') ? u.companyAddress : `${REGION_NAME[region][0]} 广州市天河区 ${i + 1} 号`,
-      userType: has('userType') ? u.userType : '1',
-      createTime: '2026-01-05 10:00:00',
-      updateTime: '2026-01-05 10:00:00',
+  const users = demoUsers(region);
+  const hashes = await Promise.all(users.map((u) => hashPassword(u.password)));
+  return () =>
+    users.forEach((u, i) => {
+      const has = (k: keyof DemoUser) => k in u;
+      insert.run({
+        username: u.username,
+        account: u.account,
+        passwordHash: hashes[i],
+        phone: has('phone') ? u.phone : `+${code} 138 0000 ${String(1000 + i)}`,
+        idCard: has('idCard') ? u.idCard : `44010619900101${String(1000 + i)}`,
+        email: has('email') ? u.email : `${u.account.replace(/[^a-z]/g, '') || 'test'}@${region}.vexla.example`,
+        status: u.status,
+        companyName: has('companyName') ? u.companyName : `${REGION_NAME[region][0]}贸易公司`,
+        companyAddress: has('companyAddress') ? u.companyAddress : `${REGION_NAME[region][0]} 广州市天河区 ${i + 1} 号`,
+        userType: has('userType') ? u.userType : '1',
+        createTime: '2026-01-05 10:00:00',
+        updateTime: '2026-01-05 10:00:00',
+      });
     });
-  });
 }
 
 const userId = (db: DB, account: string) =>
@@ -165,11 +169,12 @@ function seedOrders(db: DB, region: Region) {
 }
 
 /** Fills an empty database; a database that holds users is kept as it is. */
-export function seed(db: DB, region: Region): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return false;
+export async function seed(db: DB, region: Region): Promise<boolean> {
+  const count = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  if (count() > 0) return false;
+  const users = await seedUsers(db, region);
   db.transaction(() => {
-    seedUsers(db, region);
+    users();
     seedOverdue(db, region);
     seedOrders(db, region);
   })();

@@ -1,7 +1,7 @@
 // Starts a stand-in server in this process on a free port, with a fresh in-memory database.
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createApp } from '../server/app';
+import { createApp, type AppOptions } from '../server/app';
 import { openDb, type DB } from '../server/db';
 import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
@@ -12,13 +12,16 @@ import { fakeDialogs, fakeGallery, memoryStore } from '../src/platform/fake';
 import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
-export async function startStandIn(region: Region = 'china') {
+export async function startStandIn(
+  region: Region = 'china',
+  { port = 0, ...options }: AppOptions & { port?: number } = {},
+) {
   const db: DB = openDb(':memory:');
-  seed(db, region);
-  const server = serve({ fetch: createApp(db, region).fetch, port: 0, hostname: '127.0.0.1' });
+  await seed(db, region);
+  const server = serve({ fetch: createApp(db, region, options).fetch, port, hostname: '127.0.0.1' });
   await new Promise<void>((r) => server.once('listening', () => r()));
-  const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}/vexla`;
+  const address = server.address() as AddressInfo;
+  const base = `http://127.0.0.1:${address.port}/vexla`;
   return {
     db,
     base,

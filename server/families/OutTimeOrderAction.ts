@@ -1,26 +1,27 @@
 // The overdue orders: orders in the warehouse (status "6") whose storage time has run out.
-import { json, type FamilyHandlers } from './types';
+import { isAdmin } from '../db';
+import { json, refuse, type FamilyHandlers } from './types';
 
 export const OutTimeOrderAction: FamilyHandlers = {
+  /** One page of the user's overdue orders (every user's for a super administrator); only status "6" is listed. */
   list10And14({ db, params }) {
     const rows = params.int('rows', 12, 100);
     const page = params.int('page', 1);
-    const status = params.get('status') ?? '6';
-    const admin = params.get('statususer') === '5';
+    const userId = params.id('userId');
     const list = db
       .prepare(
         `SELECT id, status, orderTime, orderNum, acceptUserName, num, outTimeType, doPack
-         FROM orders WHERE status = ? AND (? OR userId = ?) ORDER BY id LIMIT ? OFFSET ?`,
+         FROM orders WHERE status = '6' AND (? OR userId = ?) ORDER BY id LIMIT ? OFFSET ?`,
       )
-      .all(status, admin ? 1 : 0, params.get('userId'), rows, (page - 1) * rows);
+      .all(isAdmin(db, userId) ? 1 : 0, userId, rows, (page - 1) * rows);
     return json(list);
   },
 
-  /** Records the customer's pack choice; an unknown id changes nothing but is still answered. */
+  /** Records the pack choice ("0" or "1") of an overdue order; an unknown id changes nothing but is still answered. */
   doPack({ db, params }) {
-    const id = params.get('id');
     const doPack = params.get('doPack');
-    if (id !== null && doPack !== null) db.prepare('UPDATE orders SET doPack = ? WHERE id = ?').run(doPack, id);
+    if (doPack !== '0' && doPack !== '1') return refuse(400, 'doPack must be 0 or 1');
+    db.prepare(`UPDATE orders SET doPack = ? WHERE id = ? AND status = '6'`).run(doPack, params.id('id'));
     return 'ok';
   },
 };

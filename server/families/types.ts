@@ -1,5 +1,6 @@
 import type { DB } from '../db';
 import type { Params } from '../params';
+import type { Throttle } from '../throttle';
 
 export type Region = 'china' | 'malaysia';
 
@@ -9,6 +10,9 @@ export interface Ctx {
   region: Region;
   /** The request itself; its body is unread unless it was a form. */
   request: Request;
+  /** The client's address, as the connection gives it. */
+  client: string;
+  throttle: Throttle;
 }
 
 /** Answers one operation: the reply body as text, or a Response for anything else. */
@@ -18,3 +22,7 @@ export type Handler = (c: Ctx) => string | Response | Promise<string | Response>
 export type FamilyHandlers = Record<string, Handler>;
 
 export const json = (value: unknown) => JSON.stringify(value);
+
+/** A refusal with its HTTP status. */
+export const refuse = (status: number, text: string, headers?: Record<string, string>) =>
+  new Response(text, { status, headers: { 'content-type': 'text/plain; charset=UTF-8', ...headers } });

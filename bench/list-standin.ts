@@ -1,0 +1,19 @@
+// The stand-in of the list benchmark (npm run bench:list): China, in memory, on the port given,
+// with enough orders of one account (bob) to fill every page. Prints "ready <user id>" once it listens.
+//   node --import tsx bench/list-standin.ts --port 18000 --orders 1224
+import { parseArgs } from 'node:util';
+import { startStandIn } from '../test/standin';
+
+const { values } = parseArgs({ options: { port: { type: 'string' }, orders: { type: 'string' } } });
+const s = await startStandIn('china', { port: Number(values.port) });
+const user = (s.db.prepare("SELECT id FROM users WHERE account = 'bob'").get() as { id: number }).id;
+const insert = s.db.prepare(`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, acceptUserName,
+  warehouseName, productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot)
+  VALUES (?, ?, '2026-05-01', ?, ?, ?, 'GZ-01', '衣服', ?, 2, 1.5, 20.5, ?, '0')`);
+const codes = ['8', '0', '3', '5', '9', '11', '6', '12'];
+s.db.transaction(() => {
+  for (let i = 0; i < Number(values.orders); i++)
+    insert.run(user, codes[i % 8], `BENCH${i}`, i % 3 ? null : `BENCH${i}-2`, i % 4 ? 'C1' : '', i % 5, i % 2);
+})();
+console.log(`ready ${user}`);
+process.on('SIGTERM', () => void s.close().then(() => process.exit(0)));

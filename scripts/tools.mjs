@@ -1,0 +1,29 @@
+// Shared by the npm scripts: installs the project's packages when they are missing, and finds
+// the programs they provide, to be run with this Node directly (no npx in between).
+import { spawnSync } from 'node:child_process';
+import { existsSync, realpathSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+/** Runs `npm ci` when the packages of package-lock.json are not installed yet (a fresh clone). */
+export function ensureInstalled() {
+  if (existsSync('node_modules/.package-lock.json')) return;
+  console.log('Installing the packages of package-lock.json (npm ci), once …');
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** Command and arguments that run a package's program with this Node. */
+export const bin = (name, ...args) => [process.execPath, [realpathSync(`node_modules/.bin/${name}`), ...args]];
+
+/** Command and arguments that run a TypeScript file with this Node and tsx's loader. */
+export const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', file, ...args]];
+
+/** A port that is free on 127.0.0.1 now. */
+export const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });

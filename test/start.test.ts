@@ -1,0 +1,141 @@
+// `npm start` and the stand-ins' command line as a user runs them: real processes on free ports.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+const threePorts = async () => [await freePort(), await freePort(), await freePort()] as const;
+
+/** Whether something accepts connections at the address. */
+const accepts = (port: number, host = '127.0.0.1') =>
+  new Promise<boolean>((resolve) => {
+    const s = connect({ port, host });
+    s.once('connect', () => (s.destroy(), resolve(true)));
+    s.once('error', () => resolve(false));
+  });
+
+const until = async (what: () => boolean | Promise<boolean>, ms: number) => {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))
+    if (await what()) return true;
+  return false;
+};
+
+interface Run {
+  child: ChildProcess;
+  out: () => string;
+  exit: Promise<number | null>;
+}
+
+const started: ChildProcess[] = [];
+/** Runs a command in a process group of its own, so that whatever is left can be cleared at the end. */
+function start(cmd: string, args: string[]): Run {
+  const child = spawn(cmd, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  started.push(child);
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  return { child, out: () => out, exit: new Promise((r) => child.on('exit', (code) => r(code))) };
+}
+afterAll(() => {
+  for (const c of started)
+    try {
+      process.kill(-c.pid!, 'SIGKILL');
+    } catch {
+      /* already ended */
+    }
+});
+
+const data = mkdtempSync(join(tmpdir(), 'vexla-start-'));
+afterAll(() => rmSync(data, { recursive: true, force: true }));
+
+const npmStart = (web: number, china: number, malaysia: number) =>
+  start('npm', [
+    'start',
+    '--',
+    ...['--web-port', String(web), '--china-port', String(china), '--malaysia-port', String(malaysia)],
+    ...['--data', data],
+  ]);
+
+/** An address of this machine other than loopback, if it has one. */
+const outside = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+describe('npm start', () => {
+  it('prints its banner once all three servers listen, on 127.0.0.1 only', async () => {
+    const ports = await threePorts();
+    const run = npmStart(...ports);
+    expect(await until(() => run.out().includes('Ctrl-C stops everything.'), 90_000)).toBe(true);
+    expect(await Promise.all(ports.map((p) => accepts(p)))).toEqual([true, true, true]);
+    if (outside) expect(await Promise.all(ports.map((p) => accepts(p, outside)))).toEqual([false, false, false]);
+    expect(run.out()).toMatch(/Demo accounts as seeded .*delete .* to start again/);
+    run.child.kill('SIGINT');
+  }, 120_000);
+
+  it('sent SIGTERM, stops and frees its three ports', async () => {
+    const ports = await threePorts();
+    const run = npmStart(...ports);
+    expect(await until(() => run.out().includes('Ctrl-C stops everything.'), 90_000)).toBe(true);
+    run.child.kill('SIGTERM');
+    const free = await until(async () => (await Promise.all(ports.map((p) => accepts(p)))).every((a) => !a), 10_000);
+    expect(free).toBe(true);
+  }, 120_000);
+
+  it('a port that is taken gives one line naming it and its flag, and a non-zero exit', async () => {
+    const [web, china, malaysia] = await threePorts();
+    const taken: Server = createServer().listen(china, '127.0.0.1');
+    try {
+      const run = npmStart(web, china, malaysia);
+      expect(await run.exit).not.toBe(0);
+      const lines = run
+        .out()
+        .split('\n')
+        .filter((l) => /in use|EADDRINUSE|Error/.test(l));
+      expect(lines).toEqual([`Port ${china} is already in use: choose another with --china-port <port>.`]);
+      expect(run.out()).not.toContain('Demo accounts');
+    } finally {
+      taken.close();
+    }
+  }, 120_000);
+});
+
+describe('the stand-ins on their own', () => {
+  it.each(['web-port', 'china-port', 'malaysia-port'])('a taken --%s ends the run with one line', async (flag) => {
+    const ports = await threePorts();
+    const i = ['web-port', 'china-port', 'malaysia-port'].indexOf(flag);
+    const taken: Server = createServer().listen(ports[i], '127.0.0.1');
+    try {
+      const run = start(process.execPath, [
+        ...['--import', 'tsx', 'server/main.ts', '--memory', '--web', 'dist'],
+        ...['--web-port', String(ports[0]), '--china-port', String(ports[1]), '--malaysia-port', String(ports[2])],
+      ]);
+      expect(await run.exit).toBe(1);
+      expect(run.out().trim()).toBe(`Port ${ports[i]} is already in use: choose another with --${flag} <port>.`);
+    } finally {
+      taken.close();
+    }
+  });
+
+  it('listening beyond this machine is asked for and warned about', async () => {
+    const ports = await threePorts();
+    const run = start(process.execPath, [
+      ...['--import', 'tsx', 'server/main.ts', '--memory', '--listen', '0.0.0.0'],
+      ...['--china-port', String(ports[1]), '--malaysia-port', String(ports[2])],
+    ]);
+    expect(await until(() => run.out().includes('malaysia stand-in'), 30_000)).toBe(true);
+    expect(run.out()).toMatch(/^Warning: listening on 0\.0\.0\.0/m);
+    if (outside) expect(await accepts(ports[1], outside)).toBe(true);
+    run.child.kill('SIGTERM');
+    expect(await run.exit).toBe(0);
+  }, 40_000);
+});
