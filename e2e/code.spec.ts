@@ -155,6 +155,7 @@ test.describe('on an iPhone', () => {
   test('pick and query', async ({ page }) => {
     const main = await tracking(page);
     const picker = await openPicker(page, main);
+    await page.screenshot({ path: 'test-results/indexedlist-ios.png' });
     await picker.locator('[data-test="letter-S"]').click();
     await picker.locator('[data-test="courier-shentong"]').click();
     await query(main, '88001201');
