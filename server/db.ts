@@ -73,6 +73,17 @@ export function openDb(file: string): DB {
       size INTEGER NOT NULL,
       data BLOB NOT NULL
     );
+    -- canned answers of the tracking query; code '' answers for any courier
+    CREATE TABLE IF NOT EXISTS traces (
+      id INTEGER PRIMARY KEY,
+      code TEXT NOT NULL,
+      postid TEXT NOT NULL,
+      message TEXT NOT NULL,
+      comperName TEXT,
+      -- the trace entries as a JSON array of { time, context }
+      data TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS traces_postid ON traces (postid);
   `);
   return db;
 }

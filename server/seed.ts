@@ -1,5 +1,6 @@
 // Demo data for a new database. Each region names itself in its users' details,
 // so that one can tell which server answered.
+import { COURIERS } from '../src/entry/couriers';
 import { hashPassword, type DB } from './db';
 import type { Region } from './families/types';
 
@@ -168,8 +169,72 @@ function seedOrders(db: DB, region: Region) {
   seedAccountOrders(db, region, '测试 a&b', 6, 0);
 }
 
-/** Fills an empty database; a database that holds users is kept as it is. */
+export interface DemoTrace {
+  code: string;
+  postid: string;
+  message: string;
+  comperName: string | null;
+  data: { time: string; context: string }[];
+}
+
+/** The number that answers a reason instead of a trace, for any courier. */
+export const REFUSED_NUMBER = '88000000';
+/** A number that no courier knows: the answer is null. */
+export const UNKNOWN_NUMBER = '88009999';
+
+const at = (day: number, hour: number, minute: number) =>
+  `2026-12-${String(day).padStart(2, '0')} ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
+
+/**
+ * Tracking numbers: for the courier at place ii (01 to 20) of the courier list, 8800ii01 (delivered),
+ * 8800ii02 (on its way) and 8800ii03 (out for delivery, with markup in a trace text); newest entry first.
+ */
+export function demoTraces(): DemoTrace[] {
+  const traces: DemoTrace[] = COURIERS.flatMap((c, i) => {
+    const postid = (n: number) => `8800${String(i + 1).padStart(2, '0')}0${n}`;
+    const trace = (n: number, data: DemoTrace['data']): DemoTrace => ({
+      code: c.code,
+      postid: postid(n),
+      message: 'ok',
+      comperName: c.name,
+      data,
+    });
+    return [
+      trace(1, [
+        { time: at(18, 15, 42), context: '【广州市】已签收，签收人：本人，感谢使用' + c.name },
+        { time: at(18, 9, 5), context: '【广州市】快件正在派送中，派件员：张师傅 13800001111' },
+        { time: at(17, 22, 30), context: '【广州市】快件已到达 广州白云集散中心' },
+        { time: at(16, 20, 11), context: '【义乌市】快件已从 义乌分拨中心 发出，下一站 广州白云集散中心' },
+        { time: at(16, 14, 3), context: '【义乌市】商家已发货，快件已揽收' },
+      ]),
+      trace(2, [
+        { time: at(21, 6, 48), context: '【长沙市】快件已到达 长沙转运中心' },
+        { time: at(20, 19, 20), context: '【杭州市】快件已从 杭州转运中心 发出' },
+        { time: at(20, 10, 2), context: '【杭州市】快件已揽收' },
+      ]),
+      trace(3, [
+        { time: at(22, 8, 30), context: '派件员 <b>李师傅</b> 电话 <a href="tel:95338">95338</a> & 正在为您派件' },
+        { time: at(22, 6, 12), context: '【深圳市】快件已到达 深圳南山营业部' },
+        { time: at(21, 23, 40), context: '【东莞市】快件已从 东莞集散中心 发出' },
+        { time: at(21, 18, 0), context: '【东莞市】快件已揽收' },
+      ]),
+    ];
+  });
+  traces.push({ code: '', postid: REFUSED_NUMBER, message: '查询无结果，请隔段时间再查', comperName: null, data: [] });
+  return traces;
+}
+
+/** Canned traces, added to any database that has none yet. */
+function seedTraces(db: DB) {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM traces').get() as { n: number };
+  if (n > 0) return;
+  const insert = db.prepare('INSERT INTO traces (code, postid, message, comperName, data) VALUES (?, ?, ?, ?, ?)');
+  for (const t of demoTraces()) insert.run(t.code, t.postid, t.message, t.comperName, JSON.stringify(t.data));
+}
+
+/** Fills an empty database; a database that holds users is kept as it is (but gets the traces if it has none). */
 export async function seed(db: DB, region: Region): Promise<boolean> {
+  seedTraces(db);
   const count = () => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (count() > 0) return false;
   const users = await seedUsers(db, region);

@@ -17,11 +17,11 @@ export const screens = {
   xypager: () => import('./home/xypager/Xypager.vue'),
   mylist2: () => import('./orders/mylist2/Mylist2.vue'),
   out_order: () => import('./orders/out_order/OutOrder.vue'),
-  code: placeholder,
+  code: () => import('./orders/code/Code.vue'),
   addOrder: placeholder,
   addTaoBaoOrder: placeholder,
   addMySetTaoBaoOrder: placeholder,
   leave_message: () => import('./messages/leave_message/LeaveMessage.vue'),
-  'indexed-list': placeholder,
+  'indexed-list': () => import('./entry/indexed-list/IndexedList.vue'),
   barcode_scan2: placeholder,
 } satisfies Record<ScreenName, () => Promise<Component | { default: Component }>>;

@@ -64,6 +64,8 @@ export interface WindowOptions {
 export interface WindowContext {
   readonly id: WindowKey;
   readonly args: Record<string, unknown>;
+  /** The window that opened or prepared this one, when one was named. */
+  readonly opener: WindowKey | undefined;
   /** Listen to a named event fired at this window by another. */
   on(event: string, fn: (data: unknown) => void): void;
   /** Offer a handler that windows opened from this one can call. */

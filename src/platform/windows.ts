@@ -143,6 +143,9 @@ export function createWindows(launchScreen: ScreenName) {
     return {
       id,
       args,
+      get opener() {
+        return h()?.opener;
+      },
       on(event, fn) {
         const map = h()?.listeners;
         if (map) map.set(event, [...(map.get(event) ?? []), fn]);

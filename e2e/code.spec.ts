@@ -1,0 +1,166 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { IPHONE, expectToast, fill, openApp, settled, signIn, win } from './helpers';
+
+/** Signs bob in and taps the tracking tile. */
+async function tracking(page: Page, store: Record<string, string> = {}) {
+  await openApp(page, store);
+  await signIn(page, 'bob', 'bob12345');
+  const main = win(page, 'main');
+  await main.locator('[data-test="tile-express"]').click();
+  await expect(main).toHaveAttribute('data-screen', 'code');
+  await expect(main.locator('[data-test="code-query"]')).toBeVisible();
+  return main;
+}
+
+/** Taps the courier field; the picker comes in. */
+async function openPicker(page: Page, main: Locator) {
+  await main.locator('[data-test="code-courier"]').click();
+  const picker = win(page, 'indexedlist');
+  await expect(picker).toBeVisible();
+  await settled(page);
+  return picker;
+}
+
+async function query(main: Locator, postid: string) {
+  await main.locator('[data-test="code-number"] input').fill(postid);
+  await main.locator('[data-test="code-query"]').click();
+}
+
+/** How far the top of an element is below the top of the courier list. */
+const belowListTop = (picker: Locator, testId: string) =>
+  picker.locator(`[data-test="${testId}"]`).evaluate((el) => {
+    const list = el.closest('[data-test="courier-list"]')!;
+    return Math.round(el.getBoundingClientRect().top - list.getBoundingClientRect().top);
+  });
+
+test('Chinese: pick a courier by the letter bar and by search, query demo numbers, the two notices', async ({
+  page,
+}) => {
+  const main = await tracking(page);
+  await expect(main.locator('ion-title')).toHaveText('扫码');
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveAttribute('placeholder', '请选择商家');
+  await expect(main.locator('[data-test="code-number"] input')).toHaveAttribute('placeholder', '请输入订单号');
+  await expect(main.locator('[data-test="code-add"]')).toHaveText('新增淘宝订单');
+  await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('我的订单');
+  await expect(win(page, 'indexedlist')).toBeHidden();
+
+  // An empty number: the notice.
+  await main.locator('[data-test="code-query"]').click();
+  await expectToast(page, '请输入订单号');
+
+  const picker = await openPicker(page, main);
+  await expect(picker.locator('ion-title')).toHaveText('快递商家');
+  await expect(picker.locator('[data-test="courier-search"] input')).toHaveAttribute('placeholder', '搜索商家');
+  // The list's height is the screen's less the header's.
+  const heights = await picker
+    .locator('.indexed')
+    .evaluate((el) => [
+      el.getBoundingClientRect().height,
+      window.innerHeight - (el.previousElementSibling as HTMLElement).offsetHeight,
+    ]);
+  expect(heights[0]).toBe(heights[1]);
+  await expect(picker.locator('[data-test^="divider-"]')).toHaveCount(18);
+
+  // M, without a divider, brings the group P to the top of the list; Z scrolls to the end.
+  await picker.locator('[data-test="letter-M"]').click();
+  expect(await belowListTop(picker, 'divider-P')).toBe(0);
+  await picker.locator('[data-test="letter-Z"]').click();
+  await expect(picker.locator('[data-test="courier-zhongtie"]')).toBeInViewport();
+  // A divider picks nothing.
+  await picker.locator('[data-test="divider-Z"]').click();
+  await expect(picker).toBeVisible();
+  await picker.locator('[data-test="courier-zhongtie"]').click();
+  await expect(picker).toBeHidden();
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('中铁快运');
+
+  await query(main, '88001901');
+  const block = main.locator('[data-test="code-block"]').first();
+  await expect(block.locator('[data-test="block-comper"]')).toHaveText('中铁快运');
+  await expect(block.locator('[data-test="block-number"]')).toHaveText('单号：88001901');
+  await expect(block.locator('[data-test="block-row"]')).toHaveCount(5);
+  await expect(block.locator('[data-test="row-time"]').first()).toHaveText('2026-12-18 15:42:00');
+  await expect(block.locator('[data-test="row-context"]').first()).toHaveText(
+    '【广州市】已签收，签收人：本人，感谢使用中铁快运',
+  );
+
+  // Search: no match, then 顺丰.
+  await openPicker(page, main);
+  await fill(page, 'courier-search', '没有这家');
+  await expect(picker.locator('[data-test="courier-empty"]')).toHaveText('没有数据');
+  await expect(picker.locator('[data-test^="courier-"][data-test$="tong"], [data-test^="divider-"]')).toHaveCount(0);
+  await fill(page, 'courier-search', '顺丰');
+  await expect(picker.locator('ion-item, ion-item-divider')).toHaveText(['S', '顺丰快递']);
+  await picker.locator('[data-test="courier-shunfeng"]').click();
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('顺丰快递');
+
+  // Back from the picker keeps the courier.
+  await openPicker(page, main);
+  await picker.locator('[data-test="picker-back"]').click();
+  await expect(picker).toBeHidden();
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('顺丰快递');
+
+  // The later reply on top; markup in a trace shows as its characters.
+  await query(main, '88001003');
+  await expect(main.locator('[data-test="code-block"]')).toHaveCount(2);
+  const top = main.locator('[data-test="code-block"]').first();
+  await expect(top.locator('[data-test="block-number"]')).toHaveText('单号：88001003');
+  const markup = top.locator('[data-test="row-context"]').first();
+  await expect(markup).toHaveText('派件员 <b>李师傅</b> 电话 <a href="tel:95338">95338</a> & 正在为您派件');
+  await expect(markup.locator('b, a')).toHaveCount(0);
+
+  await query(main, '88000000');
+  await expectToast(page, '信息错误,请重新输入或选择商家   ---查询无结果，请隔段时间再查');
+  await query(main, '88009999');
+  await expectToast(page, '信息错误,请重新输入或选择商家 ,单号不存在或者已经过期');
+  await expect(main.locator('[data-test="code-block"]')).toHaveCount(2);
+  await settled(page);
+  await page.screenshot({ path: 'test-results/code-zh.png' });
+
+  await main.locator('[data-test="tab-main"]').click();
+  await expect(main).toHaveAttribute('data-screen', 'main');
+});
+
+test('English: the query screen in English, the picker in Chinese', async ({ page }) => {
+  const main = await tracking(page, { language: 'E' });
+  await expect(main.locator('ion-title')).toHaveText('Scan code');
+  await expect(main.locator('[data-test="code-query"]')).toHaveText('query');
+  await expect(main.locator('[data-test="code-add"]')).toHaveText('Adding Taobao Orders');
+  await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyList');
+  await main.locator('[data-test="code-add"]').click();
+  await expectToast(page, 'Please enter the order number');
+
+  const picker = await openPicker(page, main);
+  await expect(picker.locator('ion-title')).toHaveText('快递商家');
+  await fill(page, 'courier-search', 'ptc');
+  await picker.locator('[data-test="courier-PTC/PTC"]').click();
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('PTC/PTC');
+
+  await query(main, '88000702');
+  await expect(main.locator('[data-test="block-comper"]')).toHaveText('PTC/PTC');
+  await expect(main.locator('[data-test="block-row"]')).toHaveCount(3);
+  await query(main, '88000000');
+  await expectToast(page, 'Information error. Please re-enter or select merchant ---查询无结果，请隔段时间再查');
+  await query(main, '88009999');
+  await expectToast(page, 'Information error. Please re-enter or select merchant');
+
+  // The add button hands the number on to the own Taobao order form.
+  await query(main, '88000701');
+  await main.locator('[data-test="code-add"]').click();
+  await expect(main).toHaveAttribute('data-screen', 'addMySetTaoBaoOrder');
+  expect(await page.evaluate(() => localStorage.getItem('postidQuer4Add'))).toBe('88000701');
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: IPHONE });
+  test('pick and query', async ({ page }) => {
+    const main = await tracking(page);
+    const picker = await openPicker(page, main);
+    await page.screenshot({ path: 'test-results/indexedlist-ios.png' });
+    await picker.locator('[data-test="letter-S"]').click();
+    await picker.locator('[data-test="courier-shentong"]').click();
+    await query(main, '88001201');
+    await expect(main.locator('[data-test="block-comper"]')).toHaveText('申通快递');
+    await settled(page);
+    await page.screenshot({ path: 'test-results/code-ios.png' });
+  });
+});

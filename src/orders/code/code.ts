@@ -1,0 +1,172 @@
+// The tracking query: pick a courier, scan or type a number, and the courier's
+// trace for it goes on top of the results. Queries do not wait and may overlap.
+import { reactive } from 'vue';
+import type { Platform, WindowContext } from '../../platform';
+import { doublePressToQuit } from '../../core/back';
+import { shown } from '../../core/orders';
+import { clicked } from '../../core/scan';
+import { useScreen } from '../../core/screen';
+import { isPositive, type ServiceRequest } from '../../core/server';
+import { K } from '../../core/store';
+import type { TextTable } from '../../core/texts';
+import { tabHandler } from '../../ui/tabs';
+
+export const texts = {
+  title: ['扫码', 'Scan code'],
+  tabHome: ['首页', 'Home'],
+  tabOrders: ['我的订单', 'MyList'],
+  tabMe: ['我', 'Me'],
+  phCourier: ['请选择商家', 'please select business'],
+  phNumber: ['请输入订单号', 'enter order number'],
+  query: ['查询', 'query'],
+  add: ['新增淘宝订单', 'Adding Taobao Orders'],
+  numberMissing: ['请输入订单号', 'Please enter the order number'],
+  refused: ['信息错误,请重新输入或选择商家   ---', 'Information error. Please re-enter or select merchant ---'],
+  noData: [
+    '信息错误,请重新输入或选择商家 ,单号不存在或者已经过期',
+    'Information error. Please re-enter or select merchant',
+  ],
+} satisfies TextTable;
+
+/** Label before a block's number, the same in both languages. */
+export const NUMBER_LABEL = '单号：';
+
+export const LOGISTICS_TIMEOUT_MS = 600_000;
+
+export interface TraceRow {
+  time: string;
+  context: string;
+}
+
+export interface Block {
+  key: number;
+  comperName: string;
+  number: string;
+  rows: TraceRow[];
+}
+
+/** Which courier a query names. */
+interface Courier {
+  code: string;
+  name: string;
+}
+
+/**
+ * What a numeric field holds once given a text: the text when it is a number,
+ * nothing otherwise (a scanned code with letters leaves the field empty).
+ */
+export function numberFieldValue(text: string): string {
+  return /^-?(\d+(\.\d+)?|\.\d+)([eE][+-]?\d+)?$/.test(text) ? text : '';
+}
+
+/** The tracking request: no operation name; the shown name is encoded twice. */
+export function logisticsRequest(courier: Courier, postid: string, userId: string | null): ServiceRequest<'json'> {
+  return {
+    family: 'Logistics',
+    params: [
+      ['code', courier.code],
+      ['postid', postid],
+      ['userId', userId],
+      ['courierName', courier.name, 'twice'],
+    ],
+    reply: 'json',
+    timeoutMs: LOGISTICS_TIMEOUT_MS,
+  };
+}
+
+/** The trace entries of a reply's `data`: anything but an array holds none; elements that are not objects are skipped. */
+function traceRows(data: unknown): TraceRow[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+    .map((e) => ({ time: shown(e.time), context: shown(e.context) }));
+}
+
+export function codeScreen(p: Platform, win: WindowContext) {
+  const screen = useScreen(p, texts, { schedule: 'once' });
+  const state = reactive({
+    /** Hidden courier code and the visible courier field. */
+    courierCode: '',
+    courierName: '',
+    postid: '',
+    /** The courier copied when a scan starts. */
+    scanCourier: { code: '', name: '' } as Courier,
+    /** Newest first. */
+    blocks: [] as Block[],
+  });
+  let nextKey = 1;
+
+  /** Sends one query; the block's number is asked for when the reply arrives. */
+  async function query(courier: Courier, postid: string, numberAtReply: () => string) {
+    const reply = await screen.send(logisticsRequest(courier, postid, p.store.get(K.use_id)));
+    // A failure, a time-out or an unreadable reply shows nothing; a reply to a screen that has gone is dropped.
+    if (!screen.alive || !reply.ok) return;
+    const value = reply.value;
+    if (!isPositive(value)) return screen.notice(texts.noData);
+    const record = typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    if (record.message === 'ok') {
+      state.blocks.unshift({
+        key: nextKey++,
+        comperName: shown(record.comperName),
+        number: numberAtReply(),
+        rows: traceRows(record.data),
+      });
+    } else {
+      p.dialogs.toast(screen.t('refused') + shown(record.message));
+    }
+  }
+
+  const current = (): Courier => ({ code: state.courierCode, name: state.courierName });
+
+  /** The query button: the typed number, with the courier picked now (none is needed). */
+  const typedQuery = screen.handler(() => {
+    if (state.postid === '') return screen.notice(texts.numberMissing);
+    void query(current(), state.postid, () => state.postid);
+  });
+
+  /** The camera icon: the courier is taken now; the scanned text is the number. */
+  const scanQuery = screen.handler(() => {
+    state.scanCourier = current();
+    clicked(p, win, (_format, text) => {
+      if (!screen.alive) return;
+      state.postid = numberFieldValue(text);
+      void query(state.scanCourier, text, () => text);
+    });
+  });
+
+  const pickCourier = screen.handler(() => p.windows.show('indexedlist'));
+
+  /** The add button hands the number to the own Taobao order form. */
+  const add = screen.handler(() => {
+    if (state.postid === '') return screen.notice(texts.numberMissing);
+    p.store.set(K.postidQuer4Add, state.postid);
+    p.windows.load('addMySetTaoBaoOrder');
+  });
+
+  const tab = tabHandler(p.windows, { current: null, alive: () => screen.alive });
+
+  function start() {
+    screen.start();
+    win.on('doit', (data) => {
+      if (!screen.alive || typeof data !== 'object' || data === null) return;
+      const { codeVal, codeName } = data as Record<string, unknown>;
+      if (typeof codeVal !== 'string' || typeof codeName !== 'string') return;
+      state.courierCode = codeVal;
+      state.courierName = codeName;
+    });
+    p.windows.prepare('indexedlist', win.id);
+    win.onBack(doublePressToQuit(p, screen));
+  }
+
+  return {
+    t: screen.t,
+    state,
+    start,
+    stop: screen.stop,
+    typedQuery,
+    scanQuery,
+    pickCourier,
+    add,
+    tab,
+  };
+}
