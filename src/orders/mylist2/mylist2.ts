@@ -18,7 +18,7 @@ import { useScreen } from '../../core/screen';
 import type { ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
 import type { Lang, TextTable } from '../../core/texts';
-import { panelModel, panelTexts } from './panel';
+import { idText, panelModel, panelTexts } from './panel';
 
 export const texts = {
   refresh: ['刷新', 'Refresh'],
@@ -215,7 +215,7 @@ export function mylist2Screen(p: Platform, _win?: WindowContext) {
     send: (req) => screen.send(req),
     codeSet(id, code) {
       for (const list of state.lists)
-        for (const row of list.rows) if (shown(row.rec.id) === id) row.rec.acceptUserName = code;
+        for (const row of list.rows) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
     },
     reopen,
   });
