@@ -78,6 +78,14 @@ describe('sign-in exchange', () => {
     ]);
   });
 
+  it('a pasted password with a lone surrogate is sent (as U+FFFD) and answered', async () => {
+    const r = await signIn(text('notHasAccount'), { account: 'a', password: 'p\uD83D' });
+    expect(r.p.http.sent.map((s) => s.url)).toEqual([
+      'B/servlet/PhoneLoginAction?actionType=login&account=a&password=p%EF%BF%BD',
+    ]);
+    expect(r.calls).toEqual(['用户名或密码错误']);
+  });
+
   it('stores the profile in order, never the password, and creates a session', async () => {
     const r = await signIn(text(JSON.stringify(user)));
     expect(r.calls).toEqual([undefined]);
