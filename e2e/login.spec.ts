@@ -93,3 +93,13 @@ test('with a gesture pattern set, automatic sign-in goes through the unlock scre
   await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
+
+test('the sign-in fields offer nothing to a password manager', async ({ page }) => {
+  await openApp(page);
+  const attrs = (id: string) =>
+    win(page, 'launch')
+      .locator(`[data-test="${id}"] input`)
+      .evaluate((el) => ['autocomplete', 'autocapitalize', 'spellcheck'].map((a) => el.getAttribute(a)));
+  expect(await attrs('account')).toEqual(['off', 'off', 'false']);
+  expect((await attrs('password'))[0]).toBe('off');
+});
