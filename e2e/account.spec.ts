@@ -28,8 +28,8 @@ async function settled(page: Page) {
 test('me and settings in Chinese for a profile with nulls', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234');
   await expect(my.locator('ion-title')).toHaveText('我');
-  await expect(my.locator('[data-test="my-name"]')).toHaveText('null');
-  await expect(my.locator('[data-test="my-phone"]')).toHaveText('null');
+  await expect(my.locator('[data-test="my-name"]')).toHaveText('');
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText('');
   await expect(my.locator('[data-test="tab-my"]')).toHaveAttribute('aria-current', 'page');
   for (const id of ['setting', 'usermessage', 'a_about', 'servicepage']) await expect(win(page, id)).toBeHidden();
   await page.screenshot({ path: 'test-results/account-my-zh.png' });
@@ -45,8 +45,8 @@ test('me and settings in Chinese for a profile with nulls', async ({ page }) => 
   const info = setting.locator('[data-test="setting-info-page"]');
   await expect(info.locator('ion-title')).toHaveText('用户信息');
   await expect(info.locator('[data-test="info-account"]')).toHaveText('dave');
-  await expect(info.locator('[data-test="info-username"]')).toHaveText('null');
-  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('null');
+  await expect(info.locator('[data-test="info-username"]')).toHaveText('');
+  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('');
   await settled(page);
   await page.screenshot({ path: 'test-results/account-setting-info-zh.png' });
   await info.locator('[data-test="info-back"]').click();

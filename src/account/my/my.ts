@@ -5,7 +5,7 @@ import type { Platform, WindowContext } from '../../platform';
 import type { ScreenName } from '../../screens';
 import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
 import { useScreen } from '../../core/screen';
-import { K } from '../../core/store';
+import { K, profileText } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 import { signOutChoice, signOutTexts } from '../signout';
 
@@ -41,8 +41,8 @@ export function myScreen(p: Platform, win?: WindowContext) {
   const screen = useScreen(p, texts, {
     schedule: 'every100',
     onApply() {
-      state.username = p.store.get(K.use_username) ?? '';
-      state.phone = p.store.get(K.use_phone) ?? '';
+      state.username = profileText(p.store.get(K.use_username));
+      state.phone = profileText(p.store.get(K.use_phone));
     },
   });
   let choosing = false;

@@ -45,7 +45,7 @@ describe('settings: pages and values', () => {
       account: 'b&o=b',
       email: 'b@x',
       phone: '138',
-      idCard: 'null',
+      idCard: '',
       companyName: '沃川',
       companyAddress: 'Addr',
     });
