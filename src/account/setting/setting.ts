@@ -78,6 +78,10 @@ export function settingScreen(p: Platform, win?: WindowContext) {
     },
   });
   let choosing = false;
+  // The window is reused: each time it is shown again it starts on the list.
+  win?.onHidden(() => {
+    state.page = 'list';
+  });
 
   const go = (page: Page) => {
     if (!screen.busy.value) state.page = page;
