@@ -6,6 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
+import { backKey } from './core/back';
 import type { Platform } from './platform';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
@@ -20,7 +21,7 @@ async function boot() {
     p = await nativePlatform(host);
   } else {
     p = webPlatform(host);
-    webBackKey(host.back);
+    webBackKey(backKey(p.dialogs, host.back));
   }
   const app = createApp(App, { host });
   setMode(p.device.isIOS());

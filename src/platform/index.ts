@@ -48,6 +48,8 @@ export interface Dialogs {
   confirm(title: string, message: string, buttons: [string, string]): Promise<Choice>;
   /** Action sheet with a cancel button under the others; resolves with the index chosen (cancel is 'dismissed'). */
   actionSheet(buttons: string[], cancel: string): Promise<Choice>;
+  /** Closes the newest open confirmation or sheet, which resolves 'dismissed'; false when none is open. */
+  dismissOpen(): boolean;
 }
 
 export interface WindowOptions {

@@ -110,18 +110,42 @@ export function fakeDialogs() {
   const toasts: string[] = [];
   const asked: { kind: 'confirm' | 'sheet'; texts: string[] }[] = [];
   const answers: Choice[] = [];
-  const dialogs: Dialogs & { toasts: string[]; asked: typeof asked; answer(...c: Choice[]): void } = {
+  /** Dialogs kept open (see `holdNext`), newest last. */
+  const open: ((c: Choice) => void)[] = [];
+  let hold = false;
+  const reply = (): Promise<Choice> => {
+    if (!hold) return Promise.resolve(answers.shift() ?? 'dismissed');
+    hold = false;
+    return new Promise((resolve) => open.push(resolve));
+  };
+  const dialogs: Dialogs & {
+    toasts: string[];
+    asked: typeof asked;
+    answer(...c: Choice[]): void;
+    /** The next dialog stays open until it is dismissed. */
+    holdNext(): void;
+    readonly openCount: number;
+  } = {
     toasts,
     asked,
     answer: (...c) => void answers.push(...c),
+    holdNext: () => void (hold = true),
+    get openCount() {
+      return open.length;
+    },
     toast: (m) => void toasts.push(m),
     async confirm(title, message, buttons) {
       asked.push({ kind: 'confirm', texts: [title, message, ...buttons] });
-      return answers.shift() ?? 'dismissed';
+      return reply();
     },
     async actionSheet(buttons, cancel) {
       asked.push({ kind: 'sheet', texts: [...buttons, cancel] });
-      return answers.shift() ?? 'dismissed';
+      return reply();
+    },
+    dismissOpen() {
+      const top = open.pop();
+      top?.('dismissed');
+      return top !== undefined;
     },
   };
   return dialogs;

@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Platform, Store } from '..';
+import { backKey } from '../../core/back';
 import { ionicDialogs } from '../web/dialogs';
 import { fetchHttp } from '../web/http';
 import { realTimers } from '../web/timers';
@@ -32,7 +33,7 @@ async function preferencesStore(): Promise<Store> {
 }
 
 export async function nativePlatform(host: WindowHost): Promise<Platform> {
-  void App.addListener('backButton', () => host.back());
+  void App.addListener('backButton', backKey(ionicDialogs, host.back));
   return {
     store: await preferencesStore(),
     http: fetchHttp,

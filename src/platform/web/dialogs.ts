@@ -3,7 +3,8 @@ import type { Dialogs } from '..';
 import { ionicReady } from '../../ui/launch';
 
 // Ionic's overlays are loaded on first use, so they cost nothing at start; Ionic is started first.
-const overlays = () => ionicReady().then(() => import('./overlays'));
+let loaded: typeof import('./overlays') | undefined;
+const overlays = () => ionicReady().then(() => import('./overlays').then((o) => (loaded = o)));
 
 export const ionicDialogs: Dialogs = {
   toast(message) {
@@ -15,4 +16,5 @@ export const ionicDialogs: Dialogs = {
   async actionSheet(buttons, cancel) {
     return (await overlays()).actionSheet(buttons, cancel);
   },
+  dismissOpen: () => loaded?.dismissOpen() ?? false,
 };
