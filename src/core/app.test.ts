@@ -102,6 +102,17 @@ describe('sign-in exchange', () => {
     expect(getState(r.p.store).token).toMatch(/^[0-9a-f]{32}$/);
   });
 
+  it('a record too big for the store leaves the previous profile whole, no session, and the connection notice', async () => {
+    const previous = { use_id: '1', use_username: 'old', use_email: 'old@x' };
+    const p = fakePlatform({ store: previous, quota: 1_000_000 });
+    const big = 'x'.repeat(2_000_000);
+    p.http.reply('PhoneLoginAction', text(JSON.stringify({ ...user, phone: big, idCard: big, email: big })));
+    const calls: (string | undefined)[] = [];
+    await login(p, 'B', { account: 'wang', password: 'pw' }, { autoLogin: false }, (m) => calls.push(m));
+    expect(calls).toEqual(['连接服务器出错']);
+    expect(Object.fromEntries(p.store.data)).toEqual(previous);
+  });
+
   it('a later sign-in overwrites every profile key', async () => {
     const r = await signIn(text(JSON.stringify(user)));
     r.p.http.reply('PhoneLoginAction', text(JSON.stringify({ id: 8, username: 'B', account: 'b', status: '5' })));

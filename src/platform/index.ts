@@ -7,7 +7,8 @@ import type { ScreenName } from '../screens';
 export interface Store {
   /** The stored text, or null when the key is absent. */
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Stores a text; false when the store refused it (full), leaving the key as it was. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 

@@ -96,6 +96,19 @@ describe('profile update: view and edit', () => {
 });
 
 describe('profile update: submit', () => {
+  it('a record too big for the store keeps the profile whole, says so and stays in edit mode', async () => {
+    const p = fakePlatform({ store: profile, quota: 100_000 });
+    p.windows.prepare('usermessage', 'my_update');
+    const s = myUpdateScreen(p, p.host.context(p.host.layers.find((l) => l.id === 'usermessage')!.key));
+    s.start();
+    s.modify();
+    const big = 'x'.repeat(200_000);
+    p.http.reply('PhoneLoginAction', json({ ...record, companyName: big, companyAddress: big }));
+    await s.submit();
+    expect(Object.fromEntries(p.store.data)).toEqual(profile);
+    expect([p.dialogs.toasts, s.state.mode]).toEqual([['连接服务器出错'], 'edit']);
+  });
+
   it('a profile stored with nulls shows them empty and an untouched form sends them empty', async () => {
     const { p, s } = setup({ use_phone: 'null', use_email: 'null', use_companyAddress: 'null' });
     expect([s.state.view.phone, s.state.view.email, s.state.view.companyAddress]).toEqual(['', '', '']);

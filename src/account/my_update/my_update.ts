@@ -89,8 +89,9 @@ export function myUpdateScreen(p: Platform, win?: WindowContext) {
     if (!reply.ok) return screen.noticeNow(texts.failed);
     // Only a user record is stored: any other positive value would overwrite the profile with "null".
     const record = isPositive(reply.value) ? asUserRecord(reply.value) : null;
+    // A store too full for the record keeps the old profile whole: as a failed request.
+    if (record && !storeProfile(p.store, record, ['status'])) return screen.noticeNow(texts.failed);
     if (record) {
-      storeProfile(p.store, record, ['status']);
       refill();
       screen.noticeNow(texts.stored);
     }

@@ -3,12 +3,22 @@
 import type { Choice, Dialogs, Http, HttpReply, HttpRequest, Platform, Store, Timers } from '..';
 import { createWindows } from '../web/windows';
 
-export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
+/** `quota`: the most characters (keys and values) it holds, as a browser's store refuses more. */
+export function memoryStore(
+  initial: Record<string, string> = {},
+  quota = Infinity,
+): Store & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
+  const size = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
   return {
     data,
     get: (k) => (data.has(k) ? data.get(k)! : null),
-    set: (k, v) => void data.set(k, String(v)),
+    set(k, v) {
+      const old = data.get(k);
+      if (size() - (old === undefined ? 0 : k.length + old.length) + k.length + String(v).length > quota) return false;
+      data.set(k, String(v));
+      return true;
+    },
     remove: (k) => void data.delete(k),
   };
 }
@@ -151,11 +161,11 @@ export function fakeDialogs() {
   return dialogs;
 }
 
-export function fakePlatform(opts: { store?: Record<string, string>; ios?: boolean } = {}) {
+export function fakePlatform(opts: { store?: Record<string, string>; ios?: boolean; quota?: number } = {}) {
   const host = createWindows('login');
   let quits = 0;
   const p = {
-    store: memoryStore(opts.store),
+    store: memoryStore(opts.store, opts.quota),
     http: fakeHttp(),
     timers: fakeClock(),
     dialogs: fakeDialogs(),

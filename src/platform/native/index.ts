@@ -24,6 +24,7 @@ async function preferencesStore(): Promise<Store> {
     set(key, value) {
       data.set(key, value);
       void Preferences.set({ key, value });
+      return true;
     },
     remove(key) {
       data.delete(key);
