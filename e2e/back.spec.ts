@@ -4,7 +4,7 @@ import { openApp, signIn, win } from './helpers';
 /** A swipe from the left edge to the right, with real touch input (the DevTools protocol's touch events). */
 async function edgeSwipe(page: Page) {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: 400, id: 1 }],
