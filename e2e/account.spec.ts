@@ -226,3 +226,23 @@ test.describe('on an iPhone', () => {
     await page.screenshot({ path: 'test-results/account-signout-ios.png' });
   });
 });
+
+test('a redirected reply is a failure, not the page it leads to', async ({ page }) => {
+  const my = await me(page, 'bob', 'bob12345');
+  // The password check is redirected to one that the stand-in answers with true; the change itself
+  // reaches the stand-in (with the same password, so that nothing changes for the other tests).
+  await page.route(
+    (url) => url.searchParams.get('actionType') === 'checkPassword' && !url.searchParams.has('again'),
+    (route) =>
+      route.fulfill({
+        status: 307,
+        headers: { 'Access-Control-Allow-Origin': '*', Location: `${route.request().url()}&again=1` },
+      }),
+  );
+  await my.locator('[data-test="my-setting"]').click();
+  const setting = win(page, 'setting');
+  await setting.locator('[data-test="setting-password"]').click();
+  for (const field of ['old', 'new', 'confirm']) await fill(page, `password-${field}`, 'bob12345');
+  await setting.locator('[data-test="password-submit"]').click();
+  await expectToast(page, '连接服务器出错');
+});
