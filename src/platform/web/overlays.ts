@@ -27,8 +27,10 @@ const open: Overlay[] = [];
 async function shown(o: Overlay): Promise<{ data?: unknown; role?: string }> {
   open.push(o);
   try {
+    // Listened to first: the back key may close it while it is still coming up.
+    const dismissed = o.onDidDismiss();
     await o.present();
-    return await o.onDidDismiss();
+    return await dismissed;
   } finally {
     open.splice(open.indexOf(o), 1);
   }
