@@ -20,8 +20,8 @@ async function me(page: Page, account: string, password: string, store: Record<s
 test('me and settings in Chinese for a profile with nulls', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234');
   await expect(my.locator('ion-title')).toHaveText('我');
-  await expect(my.locator('[data-test="my-name"]')).toHaveText('null');
-  await expect(my.locator('[data-test="my-phone"]')).toHaveText('null');
+  await expect(my.locator('[data-test="my-name"]')).toHaveText('');
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText('');
   await expect(my.locator('[data-test="tab-my"]')).toHaveAttribute('aria-current', 'page');
   for (const id of ['setting', 'usermessage', 'a_about', 'servicepage']) await expect(win(page, id)).toBeHidden();
   await page.screenshot({ path: 'test-results/account-my-zh.png' });
@@ -37,8 +37,8 @@ test('me and settings in Chinese for a profile with nulls', async ({ page }) => 
   const info = setting.locator('[data-test="setting-info-page"]');
   await expect(info.locator('ion-title')).toHaveText('用户信息');
   await expect(info.locator('[data-test="info-account"]')).toHaveText('dave');
-  await expect(info.locator('[data-test="info-username"]')).toHaveText('null');
-  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('null');
+  await expect(info.locator('[data-test="info-username"]')).toHaveText('');
+  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('');
   await settled(page);
   await page.screenshot({ path: 'test-results/account-setting-info-zh.png' });
   await info.locator('[data-test="info-back"]').click();
@@ -217,4 +217,24 @@ test.describe('on an iPhone', () => {
     await settled(page);
     await page.screenshot({ path: 'test-results/account-signout-ios.png' });
   });
+});
+
+test('a redirected reply is a failure, not the page it leads to', async ({ page }) => {
+  const my = await me(page, 'bob', 'bob12345');
+  // The password check is redirected to one that the stand-in answers with true; the change itself
+  // reaches the stand-in (with the same password, so that nothing changes for the other tests).
+  await page.route(
+    (url) => url.searchParams.get('actionType') === 'checkPassword' && !url.searchParams.has('again'),
+    (route) =>
+      route.fulfill({
+        status: 307,
+        headers: { 'Access-Control-Allow-Origin': '*', Location: `${route.request().url()}&again=1` },
+      }),
+  );
+  await my.locator('[data-test="my-setting"]').click();
+  const setting = win(page, 'setting');
+  await setting.locator('[data-test="setting-password"]').click();
+  for (const field of ['old', 'new', 'confirm']) await fill(page, `password-${field}`, 'bob12345');
+  await setting.locator('[data-test="password-submit"]').click();
+  await expectToast(page, '连接服务器出错');
 });

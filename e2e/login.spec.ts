@@ -93,3 +93,47 @@ test('with a gesture pattern set, automatic sign-in goes through the unlock scre
   await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
+
+test('the sign-in fields offer nothing to a password manager', async ({ page }) => {
+  await openApp(page);
+  const attrs = (id: string) =>
+    win(page, 'launch')
+      .locator(`[data-test="${id}"] input`)
+      .evaluate((el) => ['autocomplete', 'autocapitalize', 'spellcheck'].map((a) => el.getAttribute(a)));
+  expect(await attrs('account')).toEqual(['off', 'off', 'false']);
+  expect((await attrs('password'))[0]).toBe('off');
+});
+
+test.describe('automatic sign-in at a 4× CPU slowdown', () => {
+  // Each frame: which window is on top in the middle of the screen, and whether a window is moving.
+  const watchFrames = () => {
+    const frames: string[] = [];
+    (window as unknown as { __frames: string[] }).__frames = frames;
+    const tick = () => {
+      const top = document.elementFromPoint(195, 420)?.closest<HTMLElement>('.vx-window');
+      const moving = [...document.querySelectorAll('.vx-window')].some((w) => w.getAnimations().length > 0);
+      frames.push(`${top?.dataset.window ?? 'none'}${moving ? ' moving' : ''}`);
+      if (frames.length < 600) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+
+  for (const [what, extra, id, ready] of [
+    ['home', {}, 'main', '[data-test="tile-express"]'],
+    ['the unlock screen', { gestures: hashPattern([1, 2, 3]) }, 'unlock', '[data-test="forgot"]'],
+  ] as const) {
+    test(`goes to ${what}: the form is never painted, nor a pop-in`, async ({ page }) => {
+      await openApp(page, { autoLogin: 'true', token: 't0', account: 'bob', use_id: '3', ...extra });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(watchFrames);
+      await page.reload();
+      await expect(win(page, id).locator(ready)).toBeVisible();
+      await page.waitForTimeout(500);
+      const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+      const painted = frames.filter((f) => f !== 'none');
+      expect(painted.length).toBeGreaterThan(0);
+      expect(painted.filter((f) => f !== id)).toEqual([]);
+    });
+  }
+});

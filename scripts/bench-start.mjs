@@ -1,35 +1,101 @@
-// Start-up benchmark: cold loads of the built app in Chromium at 390×844 with a 4× CPU
-// slowdown, timed from navigation to the account field being ready for input (attached,
-// visible, enabled); the same for a plain HTML page with the same form (the floor).
-//   npm run bench:start [-- --runs 10]
-import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, readFileSync } from 'node:fs';
+// Start-up benchmark: cold loads of the built app in Chromium as a phone loads it (mobile
+// emulation at 390×844, touch, a phone's user agent, gzip, an empty cache as on a first
+// visit) with a 4× CPU slowdown. Both pages go through the same plain gzip file server.
+//   - time to the account field ready for input (attached, visible, enabled), against a plain
+//     HTML page with the same form (the floor); taken by the page's own clock from navigation
+//     start, and from outside (wall clock from the harness's navigation request);
+//   - the JavaScript loaded before the login screen shows;
+//   - sign-in: from the tap on "登录" (after the user has typed for `--think` ms) to the home
+//     screen's tiles first painted in the view, and to them standing still (the window's movement
+//     over), against an in-memory stand-in.
+//   npm run bench:start [-- --runs 10 --think 1500 --no-build]
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as netServer } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' }, 'no-build': { type: 'boolean' } } });
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    think: { type: 'string', default: '1500' },
+    'no-build': { type: 'boolean' },
+  },
+});
 const runs = Number(values.runs);
+const think = Number(values.think);
 const out = 'dist-bench';
 
+const freePort = () =>
+  new Promise((done) => {
+    const s = netServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => done(port));
+    });
+  });
+
+// The stand-in's address is built into the app, so the build needs a fixed port.
+const apiPort = Number(process.env.BENCH_API_PORT ?? 0) || (await freePort());
 if (!values['no-build']) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 copyFileSync('bench/floor.html', `${out}/floor.html`);
 copyFileSync('src/assets/logo.svg', `${out}/logo.svg`);
 
-const web = new Hono();
-web.use('*', serveStatic({ root: out }));
-const server = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
-await new Promise((r) => server.once('listening', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+// The stand-in, in memory, in a process group of its own so that stopping it stops what npx started.
+const standIn = `
+import { serve } from '@hono/node-server';
+import { createApp } from './server/app.ts';
+import { openDb } from './server/db.ts';
+import { seed } from './server/seed.ts';
+const db = openDb(':memory:');
+seed(db, 'china');
+serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready'));
+`;
+const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+await new Promise((ok, fail) => {
+  api.stdout.on('data', (d) => String(d).includes('ready') && ok());
+  api.on('exit', (code) => fail(new Error(`stand-in ended (${code})`)));
+});
 
-// Runs in the page before its own scripts: notes the first frame in which the field is ready.
+// A plain file server: each file gzipped once, sent with its type, no cache headers.
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+const root = resolve(out);
+const gz = new Map();
+const web = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+  let file = normalize(join(root, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(root) || !statSync(file, { throwIfNoEntry: false })?.isFile()) file = join(root, 'index.html');
+  if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(file)));
+  const zip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
+  });
+  res.end(zip ? gz.get(file) : readFileSync(file));
+});
+await new Promise((r) => web.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${web.address().port}`;
+
+// Runs in the page before its own scripts: notes the first frame in which the field is ready,
+// by the page's clock and by the wall clock.
 const probe = (selector) => `(() => {
   const ready = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
@@ -39,18 +105,34 @@ const probe = (selector) => `(() => {
     return r.width > 0 && r.height > 0 && s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0 &&
       !el.closest('[hidden], .ion-page-invisible');
   };
-  const check = () => { if (ready()) window.__ready = performance.now(); else requestAnimationFrame(check); };
+  const check = () => {
+    if (ready()) { window.__ready = performance.now(); window.__readyWall = Date.now(); }
+    else requestAnimationFrame(check);
+  };
   requestAnimationFrame(check);
 })()`;
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
-async function load(path, selector) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+async function phonePage() {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: PHONE_UA,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+async function load(path, selector, signIn = false) {
+  const { context, page } = await phonePage();
   const scripts = [];
   page.on('response', async (res) => {
     if (res.request().resourceType() === 'script') {
@@ -59,9 +141,10 @@ async function load(path, selector) {
     }
   });
   await page.addInitScript(probe(selector));
+  const sent = Date.now();
   await page.goto(base + path, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000, polling: 50 });
-  const readyAt = await page.evaluate(() => window.__ready);
+  const { readyAt, wall } = await page.evaluate(() => ({ readyAt: window.__ready, wall: window.__readyWall }));
   // Scripts whose download ended before the field was ready, by the page's own clock.
   const before = await page.evaluate(() =>
     performance
@@ -71,8 +154,34 @@ async function load(path, selector) {
   );
   await page.waitForTimeout(200);
   const js = scripts.filter((s) => before.includes(s.url)).reduce((n, s) => n + s.gzip, 0);
+  let home = null;
+  if (signIn) home = await signInTime(page);
   await context.close();
-  return { ms: readyAt, js };
+  return { ms: readyAt, outside: wall - sent, js, home };
+}
+
+/** Types the demo account, waits as a user typing would, taps "登录"; ms until the tiles show and until they stand still. */
+async function signInTime(page) {
+  await page.locator('[data-test="account"] input').fill('bob');
+  await page.locator('[data-test="password"] input').fill('bob12345');
+  await page.waitForTimeout(think);
+  await page.evaluate(() => {
+    addEventListener('touchstart', () => (window.__tap = performance.now()), { capture: true, once: true });
+    const check = () => {
+      const tile = document.querySelector('.vx-window[data-window="main"] [data-test="tile-express"]');
+      const w = tile?.closest('.vx-window');
+      const r = tile?.getBoundingClientRect();
+      const inView = r && r.width > 0 && r.left < innerWidth && r.right > 0;
+      if (inView && window.__shown === undefined) window.__shown = performance.now();
+      if (inView && r.left >= 0 && r.right <= innerWidth && w.getAnimations().length === 0)
+        window.__home = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  await page.locator('[data-test="sign-in"]').tap();
+  await page.waitForFunction(() => window.__home !== undefined, null, { timeout: 30000, polling: 50 });
+  return page.evaluate(() => ({ shown: window.__shown - window.__tap, still: window.__home - window.__tap }));
 }
 
 const median = (xs) => {
@@ -82,25 +191,34 @@ const median = (xs) => {
 
 const app = [];
 const floor = [];
-for (let i = 0; i < runs; i++) {
-  app.push(await load('/', '[data-test="account"] input'));
-  floor.push(await load('/floor.html', '#account'));
+try {
+  for (let i = 0; i < runs; i++) {
+    app.push(await load('/', '[data-test="account"] input', true));
+    floor.push(await load('/floor.html', '#account'));
+  }
+} finally {
+  await browser.close();
+  web.close();
+  try {
+    process.kill(-api.pid, 'SIGTERM');
+  } catch {
+    /* already ended */
+  }
 }
-await browser.close();
-server.close();
 
-const appMs = median(app.map((r) => r.ms));
-const floorMs = median(floor.map((r) => r.ms));
+const row = (xs) => `median ${median(xs).toFixed(0)} ms; runs ${xs.map((x) => x.toFixed(0)).join(' ')}`;
 const index = readFileSync(`${out}/index.html`, 'utf8');
-console.log(`\nStart-up, ${runs} cold loads each, 390×844, CPU 4× slower`);
-console.log(
-  `  app:   account field ready after ${appMs.toFixed(0)} ms (median; runs ${app.map((r) => r.ms.toFixed(0)).join(' ')})`,
-);
-console.log(
-  `  floor: plain HTML form ready after ${floorMs.toFixed(0)} ms (median; runs ${floor.map((r) => r.ms.toFixed(0)).join(' ')})`,
-);
-console.log(`  ratio: ${(appMs / floorMs).toFixed(2)}× the floor (budget 3×)`);
+console.log(`\nStart-up, ${runs} cold loads each, phone emulation 390×844, gzip, empty cache, CPU 4× slower`);
+console.log(`  app:   account field ready, page clock ${row(app.map((r) => r.ms))}`);
+console.log(`         from outside ${row(app.map((r) => r.outside))}`);
+console.log(`  floor: plain HTML form ready, page clock ${row(floor.map((r) => r.ms))}`);
+console.log(`         from outside ${row(floor.map((r) => r.outside))}`);
+const ratio = (k) => (median(app.map((r) => r[k])) / median(floor.map((r) => r[k]))).toFixed(2);
+console.log(`  ratio: ${ratio('ms')}× the floor by the page clock, ${ratio('outside')}× from outside (budget 3×)`);
 console.log(
   `  JavaScript loaded before the login screen: ${(median(app.map((r) => r.js)) / 1024).toFixed(1)} KB gzip (budget 100 KB)`,
 );
 console.log(`  entry scripts in index.html: ${(index.match(/<script/g) ?? []).length}`);
+console.log(`  sign-in: tap on "登录" (${think} ms after the form was filled) to`);
+console.log(`         home's tiles painted in the view, ${row(app.map((r) => r.home.shown))} (budget 400 ms)`);
+console.log(`         home standing still, ${row(app.map((r) => r.home.still))}`);

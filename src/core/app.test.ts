@@ -78,6 +78,14 @@ describe('sign-in exchange', () => {
     ]);
   });
 
+  it('a pasted password with a lone surrogate is sent (as U+FFFD) and answered', async () => {
+    const r = await signIn(text('notHasAccount'), { account: 'a', password: 'p\uD83D' });
+    expect(r.p.http.sent.map((s) => s.url)).toEqual([
+      'B/servlet/PhoneLoginAction?actionType=login&account=a&password=p%EF%BF%BD',
+    ]);
+    expect(r.calls).toEqual(['用户名或密码错误']);
+  });
+
   it('stores the profile in order, never the password, and creates a session', async () => {
     const r = await signIn(text(JSON.stringify(user)));
     expect(r.calls).toEqual([undefined]);
@@ -92,6 +100,17 @@ describe('sign-in exchange', () => {
     });
     expect([...r.p.store.data.values()].join()).not.toContain('secret');
     expect(getState(r.p.store).token).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('a record too big for the store leaves the previous profile whole, no session, and the connection notice', async () => {
+    const previous = { use_id: '1', use_username: 'old', use_email: 'old@x' };
+    const p = fakePlatform({ store: previous, quota: 1_000_000 });
+    const big = 'x'.repeat(2_000_000);
+    p.http.reply('PhoneLoginAction', text(JSON.stringify({ ...user, phone: big, idCard: big, email: big })));
+    const calls: (string | undefined)[] = [];
+    await login(p, 'B', { account: 'wang', password: 'pw' }, { autoLogin: false }, (m) => calls.push(m));
+    expect(calls).toEqual(['连接服务器出错']);
+    expect(Object.fromEntries(p.store.data)).toEqual(previous);
   });
 
   it('a later sign-in overwrites every profile key', async () => {

@@ -69,11 +69,24 @@ export const LOGIN_MESSAGES = {
   failed: CONNECTION_ERROR,
 } satisfies Record<string, Pair>;
 
-/** Stores the profile fields of a user record, in their order. `status` can be left out. */
-export function storeProfile(store: Store, record: Record<string, unknown>, skip: readonly string[] = []): void {
+/**
+ * Stores the profile fields of a user record, in their order. `status` can be left out.
+ * Whole or not at all: when the store refuses a field, the fields written are put back. False then.
+ */
+export function storeProfile(store: Store, record: Record<string, unknown>, skip: readonly string[] = []): boolean {
+  const before: [string, string | null][] = [];
   for (const [field, key] of PROFILE_FIELDS) {
-    if (!skip.includes(field)) store.set(key, storedText(record[field]));
+    if (skip.includes(field)) continue;
+    before.push([key, store.get(key)]);
+    if (!store.set(key, storedText(record[field]))) {
+      for (const [k, v] of before.reverse()) {
+        if (v === null) store.remove(k);
+        else store.set(k, v);
+      }
+      return false;
+    }
   }
+  return true;
 }
 
 /** A user record: a JSON object that names the user. */
@@ -124,6 +137,6 @@ export async function login(
   }
   const record = asUserRecord(parsed);
   if (!record) return;
-  storeProfile(p.store, record);
+  if (!storeProfile(p.store, record)) return say(LOGIN_MESSAGES.failed);
   createState(p.store, account, done);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake';
-import { doublePressToQuit } from './back';
+import { myScreen } from '../account/my/my';
+import { backKey, doublePressToQuit } from './back';
 import { useScreen } from './screen';
 
 describe('double press of the back key', () => {
@@ -22,5 +23,28 @@ describe('double press of the back key', () => {
     }
     expect(p.quits).toBe(quits);
     expect(p.dialogs.toasts).toEqual(Array(notices).fill('再按一次退出应用'));
+  });
+});
+
+describe('the back key with a sheet or confirmation open', () => {
+  it('closes the sheet instead of counting as a press; the next press counts', async () => {
+    const p = fakePlatform({ store: { token: 't' } });
+    p.windows.load('my');
+    const layer = p.host.layers.find((l) => l.id === 'main')!;
+    const s = myScreen(p, p.host.context(layer.key));
+    s.start();
+    await p.clock.advance(100);
+    const back = backKey(p.dialogs, p.host.back);
+    p.dialogs.holdNext();
+    const exit = s.exit();
+    await p.clock.flush();
+    expect(p.dialogs.openCount).toBe(1);
+    back();
+    await exit;
+    expect([p.dialogs.openCount, p.dialogs.toasts, p.quits, p.store.get('token')]).toEqual([0, [], 0, 't']);
+    back();
+    expect(p.dialogs.toasts).toEqual(['再按一次退出应用']);
+    back();
+    expect(p.quits).toBe(1);
   });
 });

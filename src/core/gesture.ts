@@ -1,78 +1,72 @@
-// Gesture patterns are kept as "salt$sha256(salt:pattern)", never as the pattern itself.
-// SHA-256 is computed here because the browser's crypto.subtle exists only in secure contexts.
+// Gesture patterns are kept as a slow salted key derivation, never as the pattern itself:
+// "scrypt$N=8192,r=6,p=1$<salt hex>$<key hex>", the algorithm and its costs in the text so that
+// they can be raised later. There are few patterns (389,112), so the cost per guess is what
+// protects a copied store: about 100 ms on a phone. @noble/hashes runs without crypto.subtle,
+// which the browser offers only in secure contexts.
+// The older form "<salt>$<sha256 hex of salt:pattern>" is still accepted; the unlock screen
+// rewrites it in the current form after a right pattern.
+import { scrypt } from '@noble/hashes/scrypt.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
-const K256 = new Uint32Array([
-  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
-  0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
-  0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
-  0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967, 0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13,
-  0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85, 0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819,
-  0xd6990624, 0xf40e3585, 0x106aa070, 0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a,
-  0x5b9cca4f, 0x682e6ff3, 0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7,
-  0xc67178f2,
-]);
+/** The costs of new hashes (tuned with scripts/bench-gesture.mjs: about 100 ms at a 4× CPU slowdown). */
+export const SCRYPT = { N: 8192, r: 6, p: 1 } as const;
+const KEY_BYTES = 32;
+/** Bounds on stored costs, so that a corrupted store cannot ask for gigabytes or minutes. */
+const MAX = { N: 1 << 20, r: 32, p: 16 };
 
 export function sha256Hex(text: string): string {
-  const data = new TextEncoder().encode(text);
-  const len = data.length;
-  const total = Math.ceil((len + 9) / 64) * 64;
-  const buf = new Uint8Array(total);
-  buf.set(data);
-  buf[len] = 0x80;
-  const view = new DataView(buf.buffer);
-  view.setUint32(total - 4, (len * 8) >>> 0);
-  view.setUint32(total - 8, Math.floor((len * 8) / 0x100000000));
-  const h = new Uint32Array([
-    0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
-  ]);
-  const w = new Uint32Array(64);
-  const rotr = (x: number, n: number) => (x >>> n) | (x << (32 - n));
-  for (let off = 0; off < total; off += 64) {
-    for (let i = 0; i < 16; i++) w[i] = view.getUint32(off + i * 4);
-    for (let i = 16; i < 64; i++) {
-      const s0 = rotr(w[i - 15], 7) ^ rotr(w[i - 15], 18) ^ (w[i - 15] >>> 3);
-      const s1 = rotr(w[i - 2], 17) ^ rotr(w[i - 2], 19) ^ (w[i - 2] >>> 10);
-      w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
-    }
-    let [a, b, c, d, e, f, g, hh] = h;
-    for (let i = 0; i < 64; i++) {
-      const S1 = rotr(e, 6) ^ rotr(e, 11) ^ rotr(e, 25);
-      const ch = (e & f) ^ (~e & g);
-      const t1 = (hh + S1 + ch + K256[i] + w[i]) >>> 0;
-      const S0 = rotr(a, 2) ^ rotr(a, 13) ^ rotr(a, 22);
-      const maj = (a & b) ^ (a & c) ^ (b & c);
-      const t2 = (S0 + maj) >>> 0;
-      hh = g;
-      g = f;
-      f = e;
-      e = (d + t1) >>> 0;
-      d = c;
-      c = b;
-      b = a;
-      a = (t1 + t2) >>> 0;
-    }
-    h[0] += a;
-    h[1] += b;
-    h[2] += c;
-    h[3] += d;
-    h[4] += e;
-    h[5] += f;
-    h[6] += g;
-    h[7] += hh;
-  }
-  return Array.from(h, (x) => x.toString(16).padStart(8, '0')).join('');
+  return bytesToHex(sha256(utf8ToBytes(text)));
+}
+
+const randomHex = (bytes: number) => bytesToHex(globalThis.crypto.getRandomValues(new Uint8Array(bytes)));
+
+function derive(pattern: readonly number[], saltHex: string, cost: { N: number; r: number; p: number }): string {
+  return bytesToHex(scrypt(utf8ToBytes(pattern.join('')), hexToBytes(saltHex), { ...cost, dkLen: KEY_BYTES }));
 }
 
 /** A pattern is the sequence of dots touched, numbered 1 to 9 row by row. */
-export function hashPattern(pattern: readonly number[], salt?: string): string {
-  const s =
-    salt ??
-    Array.from(globalThis.crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${s}$${sha256Hex(`${s}:${pattern.join('')}`)}`;
+export function hashPattern(pattern: readonly number[], salt: string = randomHex(16)): string {
+  const { N, r, p } = SCRYPT;
+  return `scrypt$N=${N},r=${r},p=${p}$${salt}$${derive(pattern, salt, SCRYPT)}`;
 }
 
+/** The costs of a stored scrypt text, or null when they are not a sound set. */
+function costsOf(text: string): { N: number; r: number; p: number } | null {
+  const m = /^N=(\d+),r=(\d+),p=(\d+)$/.exec(text);
+  if (!m) return null;
+  const [N, r, p] = m.slice(1).map(Number);
+  const powerOfTwo = N >= 2 && (N & (N - 1)) === 0;
+  return powerOfTwo && N <= MAX.N && r >= 1 && r <= MAX.r && p >= 1 && p <= MAX.p ? { N, r, p } : null;
+}
+
+/** Constant-time comparison of two texts of hex digits. */
+function same(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
+}
+
+const HEX = /^(?:[0-9a-f]{2})+$/;
+
 export function patternMatches(stored: string, pattern: readonly number[]): boolean {
-  const i = stored.indexOf('$');
-  if (i <= 0) return false;
-  return hashPattern(pattern, stored.slice(0, i)) === stored;
+  const parts = stored.split('$');
+  if (parts.length === 4 && parts[0] === 'scrypt') {
+    const [, costs, salt, key] = parts;
+    const cost = costsOf(costs);
+    if (!cost || !HEX.test(salt) || !HEX.test(key)) return false;
+    return same(derive(pattern, salt, cost), key);
+  }
+  // The older form: one round of SHA-256.
+  if (parts.length === 2 && parts[0] !== '' && /^[0-9a-f]{64}$/.test(parts[1]))
+    return same(sha256Hex(`${parts[0]}:${pattern.join('')}`), parts[1]);
+  return false;
+}
+
+/** Whether a stored text is of an older form or weaker costs than new hashes get. */
+export function needsRehash(stored: string): boolean {
+  const [kind, costs] = stored.split('$');
+  const cost = kind === 'scrypt' ? costsOf(costs) : null;
+  return !cost || cost.N < SCRYPT.N || cost.r < SCRYPT.r || cost.p < SCRYPT.p;
 }

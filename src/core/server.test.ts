@@ -39,6 +39,24 @@ describe('building a request', () => {
     expect(url([['v', value, treatment]]).url).toBe(`B/servlet/PhoneLoginAction?v=${wire}`);
   });
 
+  // A lone surrogate would make encodeURIComponent throw; it travels as U+FFFD in every treatment.
+  it.each([
+    ['a lone high surrogate', 'a\uD800b'],
+    ['a lone low surrogate', 'a\uDC00b'],
+    ['a reversed pair', 'a\uDC00\uD800b'],
+  ])('%s does not throw and travels as U+FFFD', (_, value) => {
+    const bad = value.replace(/[\uD800-\uDFFF]/g, '\uFFFD');
+    expect(url([['v', value]]).url).toBe(`B/servlet/PhoneLoginAction?v=${encodeURIComponent(bad)}`);
+    expect(url([['v', value, 'twice']]).url).toBe(
+      `B/servlet/PhoneLoginAction?v=${encodeURIComponent(encodeURIComponent(bad))}`,
+    );
+    expect(url([['v', value, 'form']]).form).toBe(new URLSearchParams({ v: bad }).toString());
+  });
+
+  it('keeps a well-formed pair of surrogates', () => {
+    expect(url([['v', '😀']]).url).toBe('B/servlet/PhoneLoginAction?v=%F0%9F%98%80');
+  });
+
   it('keeps the order of parameters and puts form fields into the body', () => {
     expect(
       url([

@@ -42,7 +42,10 @@ export interface ServiceRequest<K extends ReplyKind = ReplyKind> {
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 
-const valueText = (v: string | number | null) => (v === null ? 'null' : String(v));
+/** A lone surrogate (pasted text can hold one) becomes U+FFFD, as a form's encoding does: encodeURIComponent would throw. */
+const wellFormed = (v: string) =>
+  v.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+const valueText = (v: string | number | null) => (v === null ? 'null' : wellFormed(String(v)));
 
 /** Address and body of a request, as they go on the wire. */
 export function buildRequest(base: string, req: ServiceRequest): { url: string; form?: string } {

@@ -38,6 +38,11 @@ export const PROFILE_FIELDS = [
   ['userType', K.use_userType],
 ] as const;
 
+/** A stored profile value as shown and edited: a field stored as null ("null") or absent is empty. */
+export function profileText(stored: string | null): string {
+  return stored === null || stored === 'null' ? '' : stored;
+}
+
 /** A reply value as the store keeps it: numbers as digits, null (or missing) as "null". */
 export function storedText(value: unknown): string {
   if (value === null || value === undefined) return 'null';

@@ -3,7 +3,8 @@
 import type { Dialogs } from '.';
 import { ionicReady } from '../ui/launch';
 
-const overlays = () => ionicReady().then(() => import('./overlays'));
+let loaded: typeof import('./overlays') | undefined;
+const overlays = () => ionicReady().then(() => import('./overlays').then((o) => (loaded = o)));
 
 export const ionicDialogs: Dialogs = {
   toast(message) {
@@ -21,4 +22,5 @@ export const ionicDialogs: Dialogs = {
   closeWaiting() {
     void overlays().then((o) => o.closeWaiting());
   },
+  dismissOpen: () => loaded?.dismissOpen() ?? false,
 };

@@ -7,7 +7,8 @@ import type { MainScreen, ScreenName, WindowId, WindowKey } from '../names';
 export interface Store {
   /** The stored text, or null when the key is absent. */
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /** Stores a text; false when the store refused it (full), leaving the key as it was. */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
 }
 
@@ -53,6 +54,8 @@ export interface Dialogs {
   showWaiting(): void;
   /** Removes the waiting indicator; nothing when none is shown. */
   closeWaiting(): void;
+  /** Closes the newest open confirmation or sheet, which resolves 'dismissed'; false when none is open. */
+  dismissOpen(): boolean;
 }
 
 export interface WindowOptions {

@@ -17,6 +17,35 @@ export async function toast(message: string): Promise<void> {
   await t.present();
 }
 
+interface Overlay {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The open confirmations and sheets, newest last. */
+const open: Overlay[] = [];
+
+async function shown(o: Overlay): Promise<{ data?: unknown; role?: string }> {
+  open.push(o);
+  try {
+    // Listened to first: the back key may close it while it is still coming up.
+    const dismissed = o.onDidDismiss();
+    await o.present();
+    return await dismissed;
+  } finally {
+    open.splice(open.indexOf(o), 1);
+  }
+}
+
+/** Closes the newest open confirmation or sheet as dismissed (no button). */
+export function dismissOpen(): boolean {
+  const top = open.at(-1);
+  if (!top) return false;
+  void top.dismiss(undefined, 'back');
+  return true;
+}
+
 export async function confirm(title: string, message: string, buttons: [string, string]): Promise<Choice> {
   const a = await alertController.create({
     header: title,
@@ -27,8 +56,7 @@ export async function confirm(title: string, message: string, buttons: [string, 
       { text: buttons[1], role: 'confirm', cssClass: 'vx-btn-1' },
     ],
   });
-  await a.present();
-  const { role } = await a.onDidDismiss();
+  const { role } = await shown(a);
   return role === 'confirm' ? 1 : role === 'cancel' ? 0 : 'dismissed';
 }
 
@@ -36,8 +64,7 @@ export async function actionSheet(buttons: string[], cancel: string): Promise<Ch
   const s = await actionSheetController.create({
     buttons: [...buttons.map((text, i) => ({ text, data: i })), { text: cancel, role: 'cancel' }],
   });
-  await s.present();
-  const { data, role } = await s.onDidDismiss();
+  const { data, role } = await shown(s);
   return role === 'cancel' || typeof data !== 'number' ? 'dismissed' : data;
 }
 

@@ -1,6 +1,6 @@
 // The launch screen: server choice, agreement, language, automatic sign-in and sign-in.
 import { reactive } from 'vue';
-import { LAUNCH_WINDOW, type Platform, type WindowContext } from '../../platform';
+import { LAUNCH_WINDOW, type Platform, type Store, type WindowContext } from '../../platform';
 import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
 import { serverChoice, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
@@ -26,6 +26,16 @@ export const texts = {
 
 export type { ServerChoice };
 
+/**
+ * Where the start decision goes on to: the unlock screen, the home screen, or nowhere (the form).
+ * Read from the store alone, so that start-up can load that screen before anything is painted.
+ */
+export function startTarget(store: Store): 'unlock' | 'main' | null {
+  const settings = getSettings(store);
+  if (!settings.autoLogin || !getState(store).token) return null;
+  return settings.gestures ? 'unlock' : 'main';
+}
+
 /** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
 export function loginScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
@@ -39,10 +49,9 @@ export function loginScreen(p: Platform, win: WindowContext) {
 
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
   function decide() {
-    const settings = getSettings(p.store);
-    const state = getState(p.store);
-    if (settings.autoLogin && state.token && settings.gestures) p.windows.open('unlock');
-    else if (settings.autoLogin && state.token) p.windows.load('main');
+    const target = startTarget(p.store);
+    if (target === 'unlock') p.windows.open('unlock');
+    else if (target === 'main') p.windows.load('main');
     else setState(p.store, null);
   }
 

@@ -29,10 +29,10 @@ describe('me screen', () => {
     expect(s.state.username).toBe('');
   });
 
-  it('shows a stored null as the text null', async () => {
+  it('shows a stored null as an empty value', async () => {
     const { p, s } = mount({ use_username: 'null', use_phone: 'null' });
     await p.clock.advance(100);
-    expect([s.state.username, s.state.phone]).toEqual(['null', 'null']);
+    expect([s.state.username, s.state.phone]).toEqual(['', '']);
   });
 
   it('prepares the four windows hidden and its entries show them', () => {

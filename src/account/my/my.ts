@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
 import { useScreen } from '../../core/screen';
-import { K } from '../../core/store';
+import { K, profileText } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
 import { signOutAction, signOutTexts } from '../signout';
@@ -35,8 +35,8 @@ export function myScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, {
     schedule: 'every100',
     onApply() {
-      state.username = p.store.get(K.use_username) ?? '';
-      state.phone = p.store.get(K.use_phone) ?? '';
+      state.username = profileText(p.store.get(K.use_username));
+      state.phone = profileText(p.store.get(K.use_phone));
     },
   });
 

@@ -72,13 +72,13 @@ describe('profile update: view and edit', () => {
     expect([s.state.view.email, s.t('title')]).toEqual(['e2', 'Modifying information']);
   });
 
-  it('modify takes the fields from the store, nulls as stored', () => {
+  it('modify takes the fields from the store, a stored null as an empty field', () => {
     const { s } = setup({ use_email: 'null' });
     s.modify();
     expect(s.state.mode).toBe('edit');
     expect(s.state.form).toEqual({
       account: 'bob',
-      email: 'null',
+      email: '',
       phone: '138',
       idCard: 'ID1',
       companyName: 'Co',
@@ -95,6 +95,29 @@ describe('profile update: view and edit', () => {
 });
 
 describe('profile update: submit', () => {
+  it('a record too big for the store keeps the profile whole, says so and stays in edit mode', async () => {
+    const p = fakePlatform({ store: profile, quota: 100_000 });
+    p.windows.prepare('usermessage');
+    const s = myUpdateScreen(p, p.host.contextFor('usermessage')!);
+    s.start();
+    s.modify();
+    const big = 'x'.repeat(200_000);
+    p.http.reply('PhoneLoginAction', json({ ...record, companyName: big, companyAddress: big }));
+    await s.submit();
+    expect(Object.fromEntries(p.store.data)).toEqual(profile);
+    expect([p.dialogs.toasts, s.state.mode]).toEqual([['连接服务器出错'], 'edit']);
+  });
+
+  it('a profile stored with nulls shows them empty and an untouched form sends them empty', async () => {
+    const { p, s } = setup({ use_phone: 'null', use_email: 'null', use_companyAddress: 'null' });
+    expect([s.state.view.phone, s.state.view.email, s.state.view.companyAddress]).toEqual(['', '', '']);
+    p.http.reply('PhoneLoginAction', json(null));
+    s.modify();
+    await s.submit();
+    expect(p.http.sent[0].url).toContain('&id=3&phone=&idCard=ID1&email=&companyName=Co&companyAddress=');
+    expect(p.http.sent[0].url).not.toContain('null');
+  });
+
   it('sends the five fields plain in order and stores the reply but status and password', async () => {
     const { p, s } = editing();
     p.http.reply('PhoneLoginAction', json(record));

@@ -5,7 +5,7 @@ import type { Platform, WindowContext } from '../../platform';
 import { asUserRecord, storeProfile } from '../../core/app';
 import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, isPositive } from '../../core/server';
-import { K } from '../../core/store';
+import { K, profileText } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 
 export const texts = {
@@ -53,7 +53,8 @@ export function myUpdateScreen(p: Platform, win: WindowContext) {
   const state = reactive({ mode: 'view' as 'view' | 'edit', view: blank(), form: blank() });
   const read = (): Values => {
     const v = blank();
-    for (const [field, key] of Object.entries(VIEW_KEYS)) v[field as keyof Values] = p.store.get(key) ?? '';
+    // A field stored as null shows and edits as empty, so an untouched form sends it empty, not as "null".
+    for (const [field, key] of Object.entries(VIEW_KEYS)) v[field as keyof Values] = profileText(p.store.get(key));
     return v;
   };
   const refill = () => Object.assign(state.view, read());
@@ -87,8 +88,9 @@ export function myUpdateScreen(p: Platform, win: WindowContext) {
     if (!reply.ok) return screen.noticeNow(texts.failed);
     // Only a user record is stored: any other positive value would overwrite the profile with "null".
     const record = isPositive(reply.value) ? asUserRecord(reply.value) : null;
+    // A store too full for the record keeps the old profile whole: as a failed request.
+    if (record && !storeProfile(p.store, record, ['status'])) return screen.noticeNow(texts.failed);
     if (record) {
-      storeProfile(p.store, record, ['status']);
       refill();
       screen.noticeNow(texts.stored);
     }

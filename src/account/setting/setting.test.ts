@@ -43,7 +43,7 @@ describe('settings: pages and values', () => {
       account: 'b&o=b',
       email: 'b@x',
       phone: '138',
-      idCard: 'null',
+      idCard: '',
       companyName: '沃川',
       companyAddress: 'Addr',
     });
@@ -68,6 +68,20 @@ describe('settings: pages and values', () => {
     s.go('list');
     s.leave();
     expect(p.windows.list().find((w) => w.id === 'setting')?.visible).toBe(false);
+  });
+
+  it.each([
+    ['its back button', (x: ReturnType<typeof setup>) => x.s.leave()],
+    ['a back swipe', (x: ReturnType<typeof setup>) => x.p.host.back()],
+    ['another screen', (x: ReturnType<typeof setup>) => x.p.windows.hide('setting')],
+  ])('hidden from a sub-page by %s, it shows the list when shown again', (_, hide) => {
+    for (const page of ['info', 'password'] as const) {
+      const x = setup();
+      x.s.go(page);
+      hide(x);
+      x.p.windows.show('setting');
+      expect(x.s.state.page).toBe('list');
+    }
   });
 
   it('the exit entry offers the sign-out choice', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, isPositive } from '../../core/server';
-import { K } from '../../core/store';
+import { K, profileText } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
 import { signOutAction, signOutTexts } from '../signout';
 
@@ -74,8 +74,12 @@ export function settingScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, {
     schedule: 'every1000',
     onApply() {
-      for (const [field, key] of INFO_ROWS) state.info[field] = p.store.get(key) ?? '';
+      for (const [field, key] of INFO_ROWS) state.info[field] = profileText(p.store.get(key));
     },
+  });
+  // The window is reused: each time it is shown again it starts on the list.
+  win.onHidden(() => {
+    state.page = 'list';
   });
 
   const go = screen.handler((page: Page) => {

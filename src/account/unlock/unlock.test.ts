@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
-import { hashPattern, patternMatches, sha256Hex } from '../../core/gesture';
+import { scrypt } from '@noble/hashes/scrypt.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { hashPattern, needsRehash, patternMatches, sha256Hex } from '../../core/gesture';
 import { unlockScreen } from './unlock';
 
 describe('gesture pattern', () => {
@@ -28,3 +30,52 @@ describe('gesture pattern', () => {
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch', 'main']);
   });
 });
+
+describe('gesture pattern kept as scrypt', () => {
+  const legacy = (salt: string, pattern: number[]) => `${salt}$${sha256Hex(`${salt}:${pattern.join('')}`)}`;
+
+  it('keeps the algorithm and its costs in the stored text, with a random salt', () => {
+    const a = hashPattern([1, 2, 3, 6, 9]);
+    expect(a).toMatch(/^scrypt\$N=8192,r=6,p=1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(a.split('$')[2]).not.toBe(hashPattern([1, 2, 3, 6, 9]).split('$')[2]);
+    expect(needsRehash(a)).toBe(false);
+  });
+
+  it.each([
+    ['lower costs that it was made with', lowCost([1, 2, 3]), true],
+    ['costs changed after it was made', lowCost([1, 2, 3]).replace('N=1024', 'N=2048'), false],
+    ['an N that is no power of two', 'scrypt$N=1000,r=8,p=1$ab$' + '0'.repeat(64), false],
+    ['an N far too big', `scrypt$N=${2 ** 24},r=8,p=1$ab$` + '0'.repeat(64), false],
+    ['a salt that is no hex', 'scrypt$N=1024,r=8,p=1$xyz$' + '0'.repeat(64), false],
+    ['the older form of the same pattern', legacy('0011223344556677', [1, 2, 3]), true],
+    ['the older form of another pattern', legacy('0011223344556677', [1, 2]), false],
+    ['garbage', 'garbage', false],
+    ['an empty text', '', false],
+  ])('a stored text with %s', (_, stored, matches) => {
+    expect(patternMatches(stored, [1, 2, 3])).toBe(matches);
+  });
+
+  it.each([
+    ['the older SHA-256 form', legacy('00112233aabbccdd', [1, 5, 9])],
+    ['scrypt with lower costs', ''],
+  ])('%s: a wrong pattern keeps it; the right one unlocks and rewrites it in the current form', (_, old) => {
+    const stored = old || lowCost([1, 5, 9]);
+    const p = fakePlatform({ store: { autoLogin: 'true', token: 't', gestures: stored } });
+    const s = p.openIn('unlock', unlockScreen);
+    s.start();
+    expect(s.enter([1, 5])).toBe(false);
+    expect(p.store.get('gestures')).toBe(stored);
+    expect(s.enter([1, 5, 9])).toBe(true);
+    const now = p.store.get('gestures')!;
+    expect(now).toMatch(/^scrypt\$N=8192,r=6,p=1\$/);
+    expect([patternMatches(now, [1, 5, 9]), patternMatches(now, [1, 5])]).toEqual([true, false]);
+    expect(p.store.get('autoLogin')).toBe('true');
+  });
+});
+
+/** A scrypt text with lower costs than new hashes get, as an older version would have kept it. */
+function lowCost(pattern: number[]): string {
+  const salt = '00112233445566778899aabbccddeeff';
+  const key = bytesToHex(scrypt(utf8ToBytes(pattern.join('')), hexToBytes(salt), { N: 1024, r: 8, p: 1, dkLen: 32 }));
+  return `scrypt$N=1024,r=8,p=1$${salt}$${key}`;
+}

@@ -1,7 +1,7 @@
 // The unlock screen: a gesture pattern before an automatic sign-in goes on.
 import type { Platform, WindowContext } from '../../platform';
-import { getSettings, setState } from '../../core/app';
-import { patternMatches } from '../../core/gesture';
+import { getSettings, setState, storeSettings } from '../../core/app';
+import { hashPattern, needsRehash, patternMatches } from '../../core/gesture';
 import { useScreen } from '../../core/screen';
 import type { TextTable } from '../../core/texts';
 
@@ -16,10 +16,12 @@ export const UNLOCK_WINDOW = 'unlock';
 export function unlockScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
 
-  /** A matching pattern goes on to the home screen; any other shows a notice. */
+  /** A matching pattern goes on to the home screen (a pattern kept in an older form is kept anew); any other shows a notice. */
   function enter(pattern: number[]): boolean {
-    const stored = getSettings(p.store).gestures;
+    const settings = getSettings(p.store);
+    const stored = settings.gestures;
     if (stored && patternMatches(stored, pattern)) {
+      if (needsRehash(stored)) storeSettings(p.store, { ...settings, gestures: hashPattern(pattern) });
       p.windows.load('main');
       p.windows.close(UNLOCK_WINDOW);
       return true;

@@ -148,3 +148,19 @@ describe('back key', () => {
     expect(p.dialogs.toasts).toEqual(['再按一次退出应用', 'Press exit application again']);
   });
 });
+
+describe('picture slider', () => {
+  it('steps every 5000 ms on the screen clock, from the start, until the screen ends', async () => {
+    const { p, s } = home();
+    const at: number[] = [];
+    for (let t = 0; t < 15000; t += 100) {
+      const before = s.slide.value;
+      await p.clock.advance(100);
+      if (s.slide.value !== before) at.push(p.clock.now());
+    }
+    expect(at).toEqual([5000, 10000, 15000]);
+    s.stop();
+    await p.clock.advance(10000);
+    expect(s.slide.value).toBe(3);
+  });
+});

@@ -51,6 +51,8 @@ export const SLIDE_INTERVAL = 5000;
 export function mainScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'every100', before });
   const staff = ref(false);
+  /** Counts the slider's steps: one every SLIDE_INTERVAL ms on this screen's clock (the view moves on at each). */
+  const slide = ref(0);
   const wide = computed(() => wideTiles.filter((t) => !t.staff || staff.value));
 
   function tap(tile: Tile) {
@@ -61,7 +63,15 @@ export function mainScreen(p: Platform, win: WindowContext) {
 
   const tab = tabHandler(p.windows, { current: 'main', alive: () => screen.alive });
 
+  function step() {
+    screen.after(SLIDE_INTERVAL, () => {
+      slide.value++;
+      step();
+    });
+  }
+
   function start() {
+    step();
     // Decided once: a later change of the stored status shows on the next load only.
     staff.value = p.store.get(K.use_status) === STAFF_STATUS;
     screen.start();
@@ -70,5 +80,5 @@ export function mainScreen(p: Platform, win: WindowContext) {
     win.onBack(doublePressToQuit(p, screen));
   }
 
-  return { t: screen.t, staff, squares: squareTiles, wide, tap, tab, start, stop: screen.stop };
+  return { t: screen.t, staff, slide, squares: squareTiles, wide, tap, tab, start, stop: screen.stop };
 }

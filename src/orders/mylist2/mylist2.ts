@@ -21,7 +21,7 @@ import type { ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
 import type { Lang, TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
-import { panelModel, panelTexts } from './panel';
+import { idText, panelModel, panelTexts } from './panel';
 
 export const texts = {
   refresh: ['刷新', 'Refresh'],
@@ -203,7 +203,7 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     send: screen.send,
     codeSet(id, code) {
       for (const list of state.lists)
-        for (const row of list.rows) if (shown(row.rec.id) === id) row.rec.acceptUserName = code;
+        for (const row of list.rows) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
     },
     reopen,
   });

@@ -119,6 +119,30 @@ describe('update mode', () => {
     expect(rowsOf(s, 6)[0].lines[2].value).toBe('K1');
   });
 
+  // Rows with the ids 0, "0", none, null and "": only a real id is stored, sent and matched.
+  it.each([
+    ['the number 0', 0, '0', [0, '0']],
+    ['the text "0"', '0', '0', [0, '0']],
+    ['no id', undefined, '', []],
+    ['a null id', null, '', []],
+    ['an empty id', '', '', []],
+  ])('a row with %s: stored and sent as its text, only rows of that id change', async (_, id, sent, changed) => {
+    const p = fakePlatform({ store: USER });
+    const rows = [{ id: 0 }, { id: '0' }, {}, { id: null }, { id: '' }, { id: 9 }];
+    p.http.reply('list_phone_query', json(rows));
+    p.http.reply('update4phone', text(''));
+    const s = p.loadIn('mylist2', mylist2Screen);
+    s.start();
+    await p.clock.flush();
+    s.panel.update(id);
+    s.panel.state.code = 'C9';
+    await s.panel.ok();
+    expect(p.store.get('update_roder_id')).toBe(sent);
+    expect(fieldsOf(p, 'update4phone')[0]?.[1]).toEqual(['id', sent]);
+    const withCode = s.state.lists[0].rows.filter((r) => r.rec.acceptUserName === 'C9').map((r) => r.rec.id);
+    expect(withCode).toEqual(changed);
+  });
+
   it('a failed update changes no row', async () => {
     const { p, s, panel, st } = await open();
     p.http.reply('update4phone', broken());
@@ -168,6 +192,9 @@ describe('query mode', () => {
 
   it.each([
     ['null', json(null), ['订单不存在']],
+    ['an empty object', json({}), ['订单不存在']],
+    ['a record without an id', json({ productName: '鞋', status: '9' }), ['订单不存在']],
+    ['a record with a null id', json({ id: null, acceptUserName: 'K' }), ['订单不存在']],
     ['an empty body', text(''), ['订单不存在']],
     ['a number', json(3), ['订单不存在']],
     ['an array', json([{ id: 1 }]), ['订单不存在']],

@@ -2,7 +2,7 @@
 // set an order's customer code, add a second or third tracking number.
 import { reactive } from 'vue';
 import type { Platform } from '../../platform';
-import { stageLabel, shown, present, toOrderRecord, type OrderRecord } from '../../core/orders';
+import { asText, stageLabel, shown, present, toOrderRecord, type OrderRecord } from '../../core/orders';
 import type { Param, ReplyKind, ReplyKinds, Result, ServiceRequest } from '../../core/server';
 import { replyWord } from '../../core/server';
 import { K } from '../../core/store';
@@ -33,6 +33,11 @@ export const panelTexts = {
 } satisfies TextTable;
 
 export type PanelMode = 'query' | 'update' | 'addNum';
+
+/** An order id as text ("0" for the number 0); "" when the record has none. */
+export function idText(id: unknown): string {
+  return typeof id === 'boolean' ? '' : (asText(id) ?? '');
+}
 
 /** Opening and closing each take this long; a toggle within it is ignored. */
 export const PANEL_MOVE_MS = 500;
@@ -149,14 +154,14 @@ export function panelModel(p: Platform, host: PanelHost) {
   }
 
   function update(id: unknown) {
-    p.store.set(K.update_roder_id, shown(id));
+    p.store.set(K.update_roder_id, idText(id));
     rows(false);
     state.mode = 'update';
     toggle();
   }
 
   function addNum(id: unknown) {
-    p.store.set(K.update_roder_id, shown(id));
+    p.store.set(K.update_roder_id, idText(id));
     rows(true);
     state.mode = 'addNum';
     toggle();
@@ -184,7 +189,8 @@ export function panelModel(p: Platform, host: PanelHost) {
       const reply = await host.send(panelRequests.update(id, p.store.get(K.use_id), code));
       if (!reply.ok) return;
       host.notice(panelTexts.codeSaved);
-      if (id !== null) host.codeSet(id, code);
+      // Rows are matched on a real id only: an empty one would match every row without an id.
+      if (id) host.codeSet(id, code);
       return;
     }
     const orderNum = state.orderNum;
@@ -193,7 +199,8 @@ export function panelModel(p: Platform, host: PanelHost) {
       const reply = await host.send(panelRequests.lookup(orderNum));
       if (!reply.ok) return;
       const rec = toOrderRecord(reply.value);
-      if (!rec) return host.notice(panelTexts.notFound);
+      // Found means an order record with an id: `{}` is no order, and its code could not be added.
+      if (!rec || idText(rec.id) === '') return host.notice(panelTexts.notFound);
       showFound(rec);
       return;
     }

@@ -21,12 +21,22 @@ import { configuredServers } from '../../core/server';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../names';
 import { createWindows, type WindowHost } from '../windows';
 
-export function memoryStore(initial: Record<string, string> = {}): Store & { data: Map<string, string> } {
+/** `quota`: the most characters (keys and values) it holds, as a browser's store refuses more. */
+export function memoryStore(
+  initial: Record<string, string> = {},
+  quota = Infinity,
+): Store & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
+  const size = () => [...data].reduce((n, [k, v]) => n + k.length + v.length, 0);
   return {
     data,
     get: (k) => (data.has(k) ? data.get(k)! : null),
-    set: (k, v) => void data.set(k, String(v)),
+    set(k, v) {
+      const old = data.get(k);
+      if (size() - (old === undefined ? 0 : k.length + old.length) + k.length + String(v).length > quota) return false;
+      data.set(k, String(v));
+      return true;
+    },
     remove: (k) => void data.delete(k),
   };
 }
@@ -128,12 +138,23 @@ export function fakeDialogs() {
   const toasts: string[] = [];
   const asked: { kind: 'confirm' | 'sheet'; texts: string[] }[] = [];
   const answers: Choice[] = [];
+  /** Dialogs kept open (see `holdNext`), newest last. */
+  const open: ((c: Choice) => void)[] = [];
+  let hold = false;
+  const reply = (): Promise<Choice> => {
+    if (!hold) return Promise.resolve(answers.shift() ?? 'dismissed');
+    hold = false;
+    return new Promise((resolve) => open.push(resolve));
+  };
   const dialogs: Dialogs & {
     toasts: string[];
     asked: typeof asked;
     answer(...c: Choice[]): void;
     /** Whether the waiting indicator is up. */
     waiting: boolean;
+    /** The next dialog stays open until it is dismissed. */
+    holdNext(): void;
+    readonly openCount: number;
   } = {
     toasts,
     asked,
@@ -145,14 +166,23 @@ export function fakeDialogs() {
       dialogs.waiting = false;
     },
     answer: (...c) => void answers.push(...c),
+    holdNext: () => void (hold = true),
+    get openCount() {
+      return open.length;
+    },
     toast: (m) => void toasts.push(m),
     async confirm(title, message, buttons) {
       asked.push({ kind: 'confirm', texts: [title, message, ...buttons] });
-      return answers.shift() ?? 'dismissed';
+      return reply();
     },
     async actionSheet(buttons, cancel) {
       asked.push({ kind: 'sheet', texts: [...buttons, cancel] });
-      return answers.shift() ?? 'dismissed';
+      return reply();
+    },
+    dismissOpen() {
+      const top = open.pop();
+      top?.('dismissed');
+      return top !== undefined;
     },
   };
   return dialogs;
@@ -240,6 +270,8 @@ export interface FakeOptions {
   ios?: boolean;
   /** One base address for both servers (the deployment settings otherwise). */
   base?: string;
+  /** The most characters the store holds. */
+  quota?: number;
 }
 
 export function fakePlatform(opts: FakeOptions = {}) {
@@ -248,7 +280,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
   const servers: Servers = opts.base ? { china: opts.base, malaysia: opts.base } : configuredServers();
   const p = {
     servers,
-    store: memoryStore(opts.store),
+    store: memoryStore(opts.store, opts.quota),
     http: fakeHttp(),
     timers: fakeClock(),
     dialogs: fakeDialogs(),

@@ -2,6 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from '..';
+import { backKey } from '../../core/back';
 import { configuredServers } from '../../core/server';
 import { ionicDialogs } from '../dialogs';
 import { realTimers } from '../timers';
@@ -12,7 +13,7 @@ import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 
 export async function nativePlatform(host: WindowHost): Promise<Platform> {
-  void App.addListener('backButton', () => host.back());
+  void App.addListener('backButton', backKey(ionicDialogs, host.back));
   return {
     servers: configuredServers(),
     store: await preferencesStore(),

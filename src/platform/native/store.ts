@@ -16,6 +16,7 @@ export async function preferencesStore(): Promise<Store> {
     set(key, value) {
       data.set(key, value);
       void Preferences.set({ key, value });
+      return true;
     },
     remove(key) {
       data.delete(key);

@@ -4,7 +4,15 @@ import type { Store } from '..';
 export function webStore(ls: Storage = localStorage): Store {
   return {
     get: (key) => ls.getItem(key),
-    set: (key, value) => ls.setItem(key, value),
+    set(key, value) {
+      try {
+        ls.setItem(key, value);
+        return true;
+      } catch {
+        // QuotaExceededError: the store is full.
+        return false;
+      }
+    },
     remove: (key) => ls.removeItem(key),
   };
 }
