@@ -76,9 +76,9 @@ export function fakeHttp() {
   return http;
 }
 
-/** A clock that moves only when told; timers fire in time order. */
-export function fakeClock() {
-  let now = 0;
+/** A clock that moves only when told, starting at `start` (ms since the epoch); timers fire in time order. */
+export function fakeClock(start = 0) {
+  let now = start;
   let seq = 0;
   const due: { at: number; seq: number; fn: () => void }[] = [];
   const timers: Timers & { advance(ms: number): Promise<void>; flush(): Promise<void>; pending(): number } = {
@@ -176,6 +176,8 @@ export interface FakeOptions {
   ios?: boolean;
   /** One base address for both servers (the deployment settings otherwise). */
   base?: string;
+  /** The clock's start, in ms since the epoch (0 otherwise). */
+  now?: number;
 }
 
 export function fakePlatform(opts: FakeOptions = {}) {
@@ -186,7 +188,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     servers,
     store: memoryStore(opts.store),
     http: fakeHttp(),
-    timers: fakeClock(),
+    timers: fakeClock(opts.now),
     dialogs: fakeDialogs(),
     windows: host.windows,
     device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },
