@@ -2,6 +2,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { DB } from './db';
+import { LogistAction } from './families/LogistAction';
 import { OrderAction } from './families/OrderAction';
 import { OutTimeOrderAction } from './families/OutTimeOrderAction';
 import { PhoneLoginAction } from './families/PhoneLoginAction';
@@ -14,6 +15,7 @@ const families: Record<string, FamilyHandlers> = {
   PhoneLoginAction,
   OutTimeOrderAction,
   OrderAction,
+  LogistAction,
 };
 
 export function createApp(db: DB, region: Region) {

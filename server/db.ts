@@ -49,6 +49,11 @@ export function openDb(file: string): DB {
       extra TEXT
     );
     CREATE INDEX IF NOT EXISTS orders_user ON orders (userId, status);
+    -- the customer codes by which staff name a customer on the order forms
+    CREATE TABLE IF NOT EXISTS customer_codes (
+      code TEXT PRIMARY KEY,
+      userId INTEGER NOT NULL
+    );
   `);
   return db;
 }

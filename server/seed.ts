@@ -9,6 +9,8 @@ export interface DemoUser {
   username: string | null;
   status: string;
   note: string;
+  /** The code by which staff name this customer on the order forms. */
+  customerCode?: string;
   phone?: string | null;
   idCard?: string | null;
   email?: string | null;
@@ -37,6 +39,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: `王小丽（${zh}）`,
       status: '1',
       note: 'customer with overdue orders',
+      customerCode: 'A001',
       userType: '1',
     },
     {
@@ -45,6 +48,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: `Bob (${en})`,
       status: '1',
       note: 'customer without overdue orders',
+      customerCode: 'B001',
       userType: '2',
     },
     { account: 'carol', password: 'carol123', username: `Carol (${en})`, status: '2', note: 'not approved: refused' },
@@ -54,6 +58,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: null,
       status: '1',
       note: 'profile with empty (null) fields',
+      customerCode: 'D001',
       phone: null,
       idCard: null,
       email: null,
@@ -95,6 +100,11 @@ function seedUsers(db: DB, region: Region) {
       updateTime: '2026-01-05 10:00:00',
     });
   });
+}
+
+function seedCustomerCodes(db: DB, region: Region) {
+  const insert = db.prepare('INSERT INTO customer_codes (code, userId) VALUES (?, ?)');
+  for (const u of demoUsers(region)) if (u.customerCode) insert.run(u.customerCode, userId(db, u.account));
 }
 
 const userId = (db: DB, account: string) =>
@@ -170,6 +180,7 @@ export function seed(db: DB, region: Region): boolean {
   if (n > 0) return false;
   db.transaction(() => {
     seedUsers(db, region);
+    seedCustomerCodes(db, region);
     seedOverdue(db, region);
     seedOrders(db, region);
   })();

@@ -1,7 +1,8 @@
-// Order lists and the small changes the my-orders screen sends.
+// Order lists, the small changes the my-orders screen sends, and new orders (in orderSave.ts).
 import { stageOf } from '../../src/core/orders';
 import type { DB } from '../db';
-import { json, type FamilyHandlers } from './types';
+import { save4Phone } from './orderSave';
+import { json, missingActionType, type FamilyHandlers } from './types';
 
 /** The columns of an order record as the lists send them. */
 const RECORD_COLUMNS = `id, status, orderTime, orderNum, orderNumTwo, orderNumThree, acceptUserName, warehouseName,
@@ -25,6 +26,9 @@ const isAdmin = (db: DB, userId: string | null) =>
   !!db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = '5'`).get(userId);
 
 export const OrderAction: FamilyHandlers = {
+  '': missingActionType,
+  save4Phone,
+
   /** One page of a user's orders in one stage ("t": every stage); super administrators see every user's. */
   list_phone_query({ db, params }) {
     const rows = params.int('rows', 12, 100);

@@ -16,3 +16,6 @@ export type Handler = (c: Ctx) => string | Response | Promise<string | Response>
 export type FamilyHandlers = Record<string, Handler>;
 
 export const json = (value: unknown) => JSON.stringify(value);
+
+/** The answer to a request that names no operation. */
+export const missingActionType: Handler = () => new Response('missing actionType', { status: 400 });

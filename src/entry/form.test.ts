@@ -7,6 +7,7 @@ import { addOrderScreen } from './addOrder/addOrder';
 import { addTaoBaoOrderScreen } from './addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder/addMySetTaoBaoOrder';
 import type { OrderFormModel } from './form';
+import type { Tab } from '../ui/tabs';
 
 // 2026-12-31 23:59 local time.
 const NEW_YEARS_EVE = new Date(2026, 11, 31, 23, 59).getTime();
@@ -123,7 +124,7 @@ describe.each(forms)('%s', (screen, factory, path) => {
     expect(s.state.orderTime).toBe('2026-03-04');
   });
 
-  it.each<[MainScreen]>([['main'], ['mylist2'], ['my']])('the tab bar loads %s in place of the form', (tab) => {
+  it.each<[Tab]>([['main'], ['mylist2'], ['my']])('the tab bar loads %s in place of the form', (tab) => {
     const { p, s } = open(screen, factory);
     s.tab(tab);
     expect(p.windows.list().find((w) => w.id === 'main')?.screen).toBe(tab);
