@@ -56,7 +56,10 @@ if (webDir) {
   log(`\nThe app: http://localhost:${webPort}/\n`);
   log('Demo accounts (the same on both servers):');
   for (const u of demoUsers('china'))
-    log(`  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}`);
+    log(
+      `  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}` +
+        (u.customerCode ? `, customer code ${u.customerCode}` : ''),
+    );
   log('\nCtrl-C stops everything.');
 }
 
