@@ -150,7 +150,9 @@ test('a customer registers an own Taobao order in English and finds it under its
   await expect(rows).toContainText('Surplus goods');
 });
 
-test('the staff Taobao form: its four fields, a save, the tab bar leaving it', async ({ page }) => {
+test('the staff Taobao form: its four fields, disabled while the save waits, the tab bar leaving it', async ({
+  page,
+}) => {
   const number = `E2E-S${Date.now()}`;
   const main = await staffHome(page);
   await main.locator('[data-test="tile-addTaoBaoOrder"]').click();
@@ -159,10 +161,19 @@ test('the staff Taobao form: its four fields, a save, the tab bar leaving it', a
   await expect(f.locator('.label')).toHaveText(['日期', '客户代号', '单号', '件数']);
   await fill(page, 'field-orderNum', number);
   await fill(page, 'field-num', '3');
-  const reply = page.waitForResponse((r) =>
-    r.url().startsWith(`${CHINA}/servlet/OrderAction?actionType=save4Phone&taobao=taobao&`),
-  );
+  // The reply is held back: meanwhile the fields and the confirm button are disabled.
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(`${CHINA}/servlet/OrderAction?actionType=save4Phone&taobao=taobao&*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  const reply = page.waitForResponse((r) => r.url().includes('actionType=save4Phone&taobao=taobao&'));
   await f.locator('[data-test="confirm"]').click();
+  await expect(field(f, 'orderNum')).toBeDisabled();
+  await expect(f.locator('[data-test="confirm"]')).toHaveAttribute('aria-disabled', 'true');
+  await expect(f.locator('[data-test="scan"]')).toBeDisabled();
+  release();
   expect(await (await reply).text()).toBe('success');
   await expectToast(page, '操作成功');
   await expect(field(f, 'num')).toHaveValue('1');
