@@ -1,6 +1,6 @@
 // What the three order forms share: replies, waiting, texts, tabs, back key, scan and date.
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, never, text } from '../platform/fake';
+import { broken, fakePlatform, text } from '../platform/fake';
 import type { HttpReply } from '../platform';
 import type { MainScreen } from '../names';
 import { addOrderScreen } from './addOrder/addOrder';
@@ -99,13 +99,13 @@ describe.each(forms)('%s', (screen, factory, path) => {
   it('a reply after the form was left changes nothing', async () => {
     const { p, s } = open(screen, factory);
     const before = typed(s);
-    p.http.reply(path, never());
+    const answer = p.http.hold(path);
     const saving = s.save();
     s.stop();
-    await p.clock.flush();
+    answer(text('ok'));
+    await saving;
     expect(p.dialogs.toasts).toEqual([]);
     expect(s.state).toEqual(before);
-    void saving;
   });
 
   it('the scan replaces the number; the date comes from the picker', async () => {

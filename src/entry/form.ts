@@ -127,9 +127,8 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
     const reply = await screen.send({ family: def.request.family, params: params(), reply: 'text' }, true);
     if (!screen.alive) return;
     if (!reply.ok) return screen.notice(FORM_TEXTS.failed);
-    const body = typeof reply.value === 'string' ? reply.value : String(reply.value ?? '');
-    if (body === '') return;
-    if (replyWord(body) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
+    if (reply.value === '') return;
+    if (replyWord(reply.value) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
     clear();
     screen.notice(FORM_TEXTS.saved);
   });
