@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import type { IncomingMessage } from 'node:http';
 import type { DB } from './db';
 import { Logistics } from './families/Logistics';
+import { LogistAction } from './families/LogistAction';
 import { OrderAction } from './families/OrderAction';
 import { OutTimeOrderAction } from './families/OutTimeOrderAction';
 import { messagePages, PhoneFileAction } from './families/PhoneFileAction';
@@ -20,10 +21,14 @@ export const MAX_VALUE = 1000;
 
 /** Families and their operations by name; only names listed here are answered, never inherited ones. */
 const families = new Map<string, Map<string, Handler>>(
-  Object.entries({ PhoneLoginAction, OutTimeOrderAction, OrderAction, PhoneFileAction, Logistics } satisfies Record<
-    string,
-    FamilyHandlers
-  >).map(([name, ops]) => [name, new Map(Object.entries(ops))]),
+  Object.entries({
+    PhoneLoginAction,
+    OutTimeOrderAction,
+    OrderAction,
+    LogistAction,
+    PhoneFileAction,
+    Logistics,
+  } satisfies Record<string, FamilyHandlers>).map(([name, ops]) => [name, new Map(Object.entries(ops))]),
 );
 
 export interface AppOptions {

@@ -84,6 +84,11 @@ export function openDb(file: string): DB {
       data TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS traces_postid ON traces (postid);
+    -- the customer codes by which staff name a customer on the order forms
+    CREATE TABLE IF NOT EXISTS customer_codes (
+      code TEXT PRIMARY KEY,
+      userId INTEGER NOT NULL
+    );
   `);
   return db;
 }

@@ -102,7 +102,10 @@ if (webDir) {
       '):',
   );
   for (const u of demoUsers('china'))
-    log(`  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}`);
+    log(
+      `  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}` +
+        (u.customerCode ? `, customer code ${u.customerCode}` : ''),
+    );
   log('\nCtrl-C stops everything.');
 }
 

@@ -10,6 +10,8 @@ export interface DemoUser {
   username: string | null;
   status: string;
   note: string;
+  /** The code by which staff name this customer on the order forms. */
+  customerCode?: string;
   phone?: string | null;
   idCard?: string | null;
   email?: string | null;
@@ -38,6 +40,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: `王小丽（${zh}）`,
       status: '1',
       note: 'customer with overdue orders',
+      customerCode: 'A001',
       userType: '1',
     },
     {
@@ -46,6 +49,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: `Bob (${en})`,
       status: '1',
       note: 'customer without overdue orders',
+      customerCode: 'B001',
       userType: '2',
     },
     { account: 'carol', password: 'carol123', username: `Carol (${en})`, status: '2', note: 'not approved: refused' },
@@ -55,6 +59,7 @@ export function demoUsers(region: Region): DemoUser[] {
       username: null,
       status: '1',
       note: 'profile with empty (null) fields',
+      customerCode: 'D001',
       phone: null,
       idCard: null,
       email: null,
@@ -100,6 +105,11 @@ async function seedUsers(db: DB, region: Region): Promise<() => void> {
         updateTime: '2026-01-05 10:00:00',
       });
     });
+}
+
+function seedCustomerCodes(db: DB, region: Region) {
+  const insert = db.prepare('INSERT INTO customer_codes (code, userId) VALUES (?, ?)');
+  for (const u of demoUsers(region)) if (u.customerCode) insert.run(u.customerCode, userId(db, u.account));
 }
 
 const userId = (db: DB, account: string) =>
@@ -240,6 +250,7 @@ export async function seed(db: DB, region: Region): Promise<boolean> {
   const users = await seedUsers(db, region);
   db.transaction(() => {
     users();
+    seedCustomerCodes(db, region);
     seedOverdue(db, region);
     seedOrders(db, region);
   })();

@@ -1,6 +1,7 @@
-// Order lists and the small changes the my-orders screen sends.
+// Order lists, the small changes the my-orders screen sends, and new orders (in orderSave.ts).
 import { isAdmin } from '../db';
-import { json, type FamilyHandlers } from './types';
+import { save4Phone } from './orderSave';
+import { json, missingActionType, type FamilyHandlers } from './types';
 
 /** The columns of an order record as the lists send them. */
 const RECORD_COLUMNS = `id, status, orderTime, orderNum, orderNumTwo, orderNumThree, acceptUserName, warehouseName,
@@ -12,6 +13,9 @@ function record(row: Record<string, unknown>) {
 }
 
 export const OrderAction: FamilyHandlers = {
+  '': missingActionType,
+  save4Phone,
+
   /**
    * One page of a user's orders in one stage ("t": every stage); super administrators see every
    * user's. Who is one comes from the database: `statususer` is not trusted.

@@ -91,9 +91,9 @@ export function fakeHttp() {
   return http;
 }
 
-/** A clock that moves only when told; timers fire in time order. */
-export function fakeClock() {
-  let now = 0;
+/** A clock that moves only when told, starting at `start` (ms since the epoch); timers fire in time order. */
+export function fakeClock(start = 0) {
+  let now = start;
   let seq = 0;
   const due: { at: number; seq: number; fn: () => void }[] = [];
   const timers: Timers & { advance(ms: number): Promise<void>; flush(): Promise<void>; pending(): number } = {
@@ -272,6 +272,8 @@ export interface FakeOptions {
   base?: string;
   /** The most characters the store holds. */
   quota?: number;
+  /** The clock's start, in ms since the epoch (0 otherwise). */
+  now?: number;
 }
 
 export function fakePlatform(opts: FakeOptions = {}) {
@@ -282,7 +284,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     servers,
     store: memoryStore(opts.store, opts.quota),
     http: fakeHttp(),
-    timers: fakeClock(),
+    timers: fakeClock(opts.now),
     dialogs: fakeDialogs(),
     windows: host.windows,
     device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },

@@ -1,0 +1,119 @@
+// Registers a new order from one of the order forms: "save4Phone" of the order
+// family (logistics and staff Taobao orders) and "save" of the logistics family
+// (a customer's own Taobao order). Each value is read with the treatment the
+// client gives it, from the client's own request tables.
+import {
+  addMySetTaoBaoOrderRequest,
+  addOrderRequest,
+  addTaoBaoOrderRequest,
+  type OrderField,
+  type SaveRequest,
+} from '../../src/entry/requests';
+import type { DB } from '../db';
+import type { Params } from '../params';
+import type { Ctx } from './types';
+
+/** The longest value a form field may carry. */
+export const MAX_VALUE = 200;
+/** Status of a newly registered order: goods not yet received. */
+export const NEW_ORDER_STATUS = '8';
+
+const tooLong = (name: string) => new Response(`value too long: ${name}`, { status: 400 });
+
+/** The form's fields as sent, each decoded by its treatment; a Response when one is too long. */
+function readFields(params: Params, req: SaveRequest): Record<OrderField, string> | Response {
+  const out = {} as Record<OrderField, string>;
+  for (const param of req.params) {
+    if (param.length === 3) continue;
+    const [name, treatment] = param;
+    const value = (treatment === 'twice' ? params.twice(name) : params.get(name)) ?? '';
+    if (value.length > MAX_VALUE) return tooLong(name);
+    out[name] = value;
+  }
+  return out;
+}
+
+/** A number as typed, or null when there is none. */
+const numeric = (v: string | undefined) => (v && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : null);
+
+/** Whether any order carries this tracking number already. */
+const registered = (db: DB, num: string) =>
+  !!db
+    .prepare('SELECT 1 FROM orders WHERE orderNum = ? OR orderNumTwo = ? OR orderNumThree = ? LIMIT 1')
+    .get(num, num, num);
+
+/** The customer that a customer code or an account names; 0 (no customer) otherwise. */
+function ownerOf(db: DB, name: string): number {
+  if (name === '') return 0;
+  const row = db
+    .prepare(
+      `SELECT userId AS id FROM customer_codes WHERE code = ?
+       UNION ALL SELECT id FROM users WHERE account = ? LIMIT 1`,
+    )
+    .get(name, name) as { id: number } | undefined;
+  return row?.id ?? 0;
+}
+
+const EXTRA_FIELDS: OrderField[] = [
+  'remarks',
+  'lengthValue',
+  'widthValue',
+  'heightValue',
+  'volumWeight',
+  'otherDescription',
+  'eachBoxPieceNum',
+  'allPieceNum',
+];
+
+interface Kind {
+  status: string;
+  taobao: boolean;
+}
+
+/** Saves the order, unless its tracking number is registered already. */
+function save(db: DB, f: Record<OrderField, string>, kind: Kind): string {
+  const orderNum = f.orderNum.trim();
+  if (orderNum !== '' && registered(db, orderNum)) return 'hasOrderNum';
+  const acceptUserName = f.acceptUserName.trim();
+  const extra = Object.fromEntries(EXTRA_FIELDS.filter((k) => f[k]).map((k) => [k, f[k]]));
+  db.prepare(
+    `INSERT INTO orders (userId, status, orderTime, orderNum, acceptUserName, acceptUserId, warehouseName, productName,
+       num, boxNum, totalCubic, netWeight, taobao, isPackOrNot, courierName, courierCode, extra)
+     VALUES (@userId, @status, @orderTime, @orderNum, @acceptUserName, @acceptUserId, @warehouseName, @productName,
+       @num, @boxNum, @totalCubic, @netWeight, @taobao, @isPackOrNot, @courierName, @courierCode, @extra)`,
+  ).run({
+    userId: ownerOf(db, acceptUserName),
+    status: kind.status,
+    orderTime: f.orderTime,
+    orderNum,
+    acceptUserName,
+    acceptUserId: f.acceptUserId || null,
+    warehouseName: f.warehouseName || null,
+    productName: f.productName || null,
+    num: numeric(f.num),
+    boxNum: numeric(f.boxNum),
+    totalCubic: numeric(f.totalCubic),
+    netWeight: numeric(f.netWeight),
+    taobao: kind.taobao ? 1 : 0,
+    isPackOrNot: kind.taobao ? (f.isPackOrNot === '1' ? '1' : '0') : null,
+    courierName: f.courierName || null,
+    courierCode: f.courierCode || null,
+    extra: Object.keys(extra).length ? JSON.stringify(extra) : null,
+  });
+  return 'success';
+}
+
+/** A new logistics order, or with `taobao` a staff member's Taobao order; both at the stage of a new order. */
+export function save4Phone({ db, params }: Ctx): string | Response {
+  const taobao = params.get('taobao') === 'taobao';
+  const fields = readFields(params, taobao ? addTaoBaoOrderRequest : addOrderRequest);
+  return fields instanceof Response ? fields : save(db, fields, { status: NEW_ORDER_STATUS, taobao });
+}
+
+/** A customer's own Taobao order, at the status it is sent with ("88"). */
+export function saveOwnTaobao({ db, params }: Ctx): string | Response {
+  const status = params.get('status')?.trim() || NEW_ORDER_STATUS;
+  if (status.length > 4) return tooLong('status');
+  const fields = readFields(params, addMySetTaoBaoOrderRequest);
+  return fields instanceof Response ? fields : save(db, fields, { status, taobao: true });
+}

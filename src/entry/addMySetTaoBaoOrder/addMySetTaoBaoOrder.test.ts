@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, text } from '../../platform/fake';
+import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder';
+
+const BASE = 'http://x/vexla';
+const DAY = new Date(2026, 6, 1, 8).getTime();
+const PATH = '/servlet/LogistAction';
+
+function platform(store: Record<string, string> = {}) {
+  return fakePlatform({ base: BASE, now: DAY, store: { use_account: '测试 a&b', ...store } });
+}
+function open(p = platform()) {
+  const s = p.loadIn('addMySetTaoBaoOrder', addMySetTaoBaoOrderScreen);
+  s.start();
+  return s;
+}
+
+describe('new own Taobao order', () => {
+  it('takes the account, and the number handed over once', () => {
+    const p = platform({ postidQuer4Add: 'SF123' });
+    const s = open(p);
+    expect([s.state.acceptUserName, s.state.orderNum]).toEqual(['测试 a&b', 'SF123']);
+    expect(p.store.get('postidQuer4Add')).toBe('');
+    expect(open(p).state.orderNum).toBe('');
+    expect(open(platform({ postidQuer4Add: '' })).state.orderNum).toBe('');
+  });
+
+  it('refuses empty goods and sends nothing', async () => {
+    const p = platform({ language: 'E' });
+    const s = open(p);
+    Object.assign(s.state, { courierName: 'S', orderNum: 'N', num: '2' });
+    await s.save();
+    expect([p.http.sent, p.dialogs.toasts]).toEqual([[], ['Input product Name']]);
+  });
+
+  it('sends its 21 parameters; two saves both carry the account; "YES" goes out as 1 and stays', async () => {
+    const p = platform();
+    const s = open(p);
+    p.http.always(PATH, text('success'));
+    Object.assign(s.state, { courierName: '淘宝店', orderNum: 'N1', num: '3', productName: '鞋' });
+    s.pack('1');
+    await s.save();
+    expect(p.http.sent[0].url).toBe(
+      `${BASE}${PATH}?actionType=save&taoBao=taoBao&status=88&createMySetType=1` +
+        '&courierName=%25E6%25B7%2598%25E5%25AE%259D%25E5%25BA%2597&warehouseName=&courierCode=' +
+        '&acceptUserName=%25E6%25B5%258B%25E8%25AF%2595%2520a%2526b&acceptUserId=&orderNum=N1&orderTime=2026-07-01' +
+        '&netWeight=&num=3&lengthValue=&widthValue=&heightValue=&volumWeight=&otherDescription=&totalCubic=' +
+        '&productName=%25E9%259E%258B&isPackOrNot=1',
+    );
+    expect(s.state).toMatchObject({ acceptUserName: '测试 a&b', isPackOrNot: '1', courierName: '', num: '1' });
+    s.state.productName = '包';
+    await s.save();
+    const second = new URL(p.http.sent[1].url).searchParams;
+    expect([second.get('acceptUserName'), second.get('isPackOrNot')]).toEqual(['%E6%B5%8B%E8%AF%95%20a%26b', '1']);
+    s.pack('0');
+    s.pack('2');
+    expect(s.state.isPackOrNot).toBe('0');
+  });
+
+  it('no account stored gives an empty customer code', () => {
+    expect(open(fakePlatform({ base: BASE })).state.acceptUserName).toBe('');
+  });
+});

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, text } from '../../platform/fake';
+import { addOrderScreen, texts } from './addOrder';
+
+const BASE = 'http://x/vexla';
+const DAY = new Date(2026, 11, 23, 9, 30).getTime();
+
+function open() {
+  const p = fakePlatform({ base: BASE, now: DAY });
+  const s = p.loadIn('addOrder', addOrderScreen);
+  return { p, s };
+}
+
+describe('new logistics order', () => {
+  it('an untouched form sends exactly the 25 parameters in the query string, with an empty body', async () => {
+    const { p, s } = open();
+    s.start();
+    p.http.reply('/servlet/OrderAction', text('ok'));
+    await s.save();
+    expect(p.http.sent).toEqual([
+      {
+        url:
+          `${BASE}/servlet/OrderAction?actionType=save4Phone&courierName=&warehouseName=&remarks=&courierCode=` +
+          '&acceptUserName=&acceptUserId=&orderNum=&orderTime=2026-12-23&netWeight=&num=1&lengthValue=&widthValue=' +
+          '&heightValue=&volumWeight=&otherDescription=&totalCubic=&productName=&boxNum=1&eachBoxPieceNum=' +
+          '&allPieceNum=&totalBoxNum=0&totalAllPieceNum=0&totalNetWeight=0&totalTotalCubic=0',
+      },
+    ]);
+  });
+
+  it('encodes the text fields twice and the numbers plain, as typed', async () => {
+    const { p, s } = open();
+    s.start();
+    Object.assign(s.state, {
+      acceptUserName: '客户 a&b=1',
+      productName: '手机 壳+',
+      warehouseName: 'GZ#1',
+      netWeight: '2.5',
+      totalCubic: '0.75',
+    });
+    p.http.reply('/servlet/OrderAction', text('ok'));
+    await s.save();
+    const query = new URL(p.http.sent[0].url).search;
+    expect(query).toContain('&acceptUserName=%25E5%25AE%25A2%25E6%2588%25B7%2520a%2526b%253D1&');
+    expect(query).toContain('&productName=%25E6%2589%258B%25E6%259C%25BA%2520%25E5%25A3%25B3%252B&');
+    expect(query).toContain('&warehouseName=GZ%25231&');
+    expect(query).toContain('&netWeight=2.5&');
+    expect(query).toContain('&totalCubic=0.75&');
+  });
+
+  it('after a success: every field empty, boxNum too, num "1", the date today', async () => {
+    const { p, s } = open();
+    s.start();
+    Object.assign(s.state, { orderTime: '2026-01-02', warehouseName: 'W', boxNum: '3', num: '5', remarks: 'r' });
+    p.http.reply('/servlet/OrderAction', text('saved'));
+    await s.save();
+    expect(s.state).toMatchObject({ orderTime: '2026-12-23', warehouseName: '', boxNum: '', num: '1', remarks: '' });
+  });
+
+  it('shows the built-in placeholders until the texts are applied, then the table', () => {
+    const { s } = open();
+    expect(['orderTimePlaceholder', 'warehouseNamePlaceholder', 'acceptUserNamePlaceholder'].map(s.t)).toEqual([
+      '请选择订单时间',
+      '输入仓号',
+      '输入客户代号',
+    ]);
+    expect(s.t('totalCubicPlaceholder')).toBe('');
+    s.start();
+    expect(s.t('totalCubicPlaceholder')).toBe('请输入总立方');
+    expect(s.rows.map((r) => s.t(`${r.field}Label`))).toEqual([
+      '日期',
+      '仓号',
+      '客户代号',
+      '单号',
+      '品名',
+      '箱数',
+      '总立方',
+      '重量',
+      '备注',
+    ]);
+    expect(texts.boxNumPlaceholder).toEqual(['箱数', '箱数']);
+  });
+});

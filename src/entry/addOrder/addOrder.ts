@@ -1,0 +1,34 @@
+// The new logistics order of staff: nine fields, sent with "save4Phone".
+import type { Platform, WindowContext } from '../../platform';
+import { formTexts, orderFormScreen, type FormDef, type FormRow } from '../form';
+import { addOrderRequest } from '../requests';
+
+const rows: FormRow[] = [
+  { field: 'orderTime', kind: 'date' },
+  { field: 'warehouseName', kind: 'text' },
+  { field: 'acceptUserName', kind: 'text' },
+  { field: 'orderNum', kind: 'text', scan: true },
+  { field: 'productName', kind: 'text' },
+  { field: 'boxNum', kind: 'count' },
+  { field: 'totalCubic', kind: 'decimal' },
+  { field: 'netWeight', kind: 'decimal' },
+  { field: 'remarks', kind: 'text' },
+];
+
+export const texts = formTexts(['新增订单', 'Add order'], rows);
+
+export const addOrderForm: FormDef = {
+  name: 'addOrder',
+  texts,
+  before: {
+    orderTimePlaceholder: '请选择订单时间',
+    warehouseNamePlaceholder: '输入仓号',
+    acceptUserNamePlaceholder: '输入客户代号',
+    totalCubicPlaceholder: '',
+  },
+  rows,
+  request: addOrderRequest,
+  initial: { boxNum: '1', num: '1' },
+};
+
+export const addOrderScreen = (p: Platform, win: WindowContext) => orderFormScreen(addOrderForm, p, win);

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform, text } from '../../platform/fake';
+import { addTaoBaoOrderScreen } from './addTaoBaoOrder';
+
+const BASE = 'http://x/vexla';
+const DAY = new Date(2026, 0, 31, 12).getTime();
+
+function open() {
+  const p = fakePlatform({ base: BASE, now: DAY, store: { language: 'E' } });
+  const s = p.loadIn('addTaoBaoOrder', addTaoBaoOrderScreen);
+  s.start();
+  return { p, s };
+}
+
+describe('new Taobao order', () => {
+  it('sends its 18 parameters with taobao right after actionType; only a number typed', async () => {
+    const { p, s } = open();
+    s.state.orderNum = 'YT 1';
+    p.http.reply('/servlet/OrderAction', text('ok'));
+    await s.save();
+    expect(p.http.sent[0].url).toBe(
+      `${BASE}/servlet/OrderAction?actionType=save4Phone&taobao=taobao&courierName=&warehouseName=&courierCode=` +
+        '&acceptUserName=&acceptUserId=&orderNum=YT%25201&orderTime=2026-01-31&netWeight=&num=1&lengthValue=' +
+        '&widthValue=&heightValue=&volumWeight=&otherDescription=&totalCubic=&productName=',
+    );
+    expect(p.http.sent[0].form).toBeUndefined();
+  });
+
+  it('"hasOrderNum" keeps code, number and pieces; a success sets num back to "1"', async () => {
+    const { p, s } = open();
+    Object.assign(s.state, { acceptUserName: '王', orderNum: 'N1', num: '4' });
+    p.http.reply('/servlet/OrderAction', text(' hasOrderNum '), text('ok'));
+    await s.save();
+    expect(s.state).toMatchObject({ acceptUserName: '王', orderNum: 'N1', num: '4' });
+    expect(new URL(p.http.sent[0].url).searchParams.get('acceptUserName')).toBe('%E7%8E%8B');
+    await s.save();
+    expect(s.state).toMatchObject({ acceptUserName: '', orderNum: '', num: '1', orderTime: '2026-01-31' });
+    expect(p.dialogs.toasts).toEqual(['The number already exists', 'Successful operation']);
+    expect(s.rows.map((r) => s.t(`${r.field}Label`))).toEqual(['Date', 'Customer', 'Order', 'num']);
+  });
+});

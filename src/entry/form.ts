@@ -1,0 +1,176 @@
+// The model the three order forms share. A form is data: its rows (the visible
+// fields with their kinds), its text table, its save request, the initial values
+// and what a successful save keeps; this model does the rest.
+import { reactive } from 'vue';
+import type { Platform, WindowContext } from '../platform';
+import { doublePressToQuit } from '../core/back';
+import { pickedDate, today } from '../core/dates';
+import { clicked } from '../core/scan';
+import { useScreen } from '../core/screen';
+import { CONNECTION_ERROR, replyWord, type Param } from '../core/server';
+import type { Pair, TextTable } from '../core/texts';
+import { tabHandler } from '../ui/tabs';
+import { fieldsOf, type OrderField, type SaveRequest } from './requests';
+
+/**
+ * date: picked with the date-only picker; text, decimal, count: typed entries;
+ * fixed: shown, not editable; pack: the "NO"/"YES" choice ("0"/"1").
+ */
+export type RowKind = 'date' | 'text' | 'decimal' | 'count' | 'fixed' | 'pack';
+
+export interface FormRow {
+  field: OrderField;
+  kind: RowKind;
+  /** A scan icon before the label puts the scanned text into this field. */
+  scan?: boolean;
+}
+
+export interface FormDef {
+  /** The screen's name (class and test id of its page). */
+  name: string;
+  texts: TextTable;
+  /** Texts shown before the first application of the table. */
+  before?: Record<string, string>;
+  rows: readonly FormRow[];
+  request: SaveRequest;
+  /** Initial values other than empty (the date is always today). */
+  initial?: Partial<Record<OrderField, string>>;
+  /** Fields that a successful save leaves as they are. */
+  kept?: readonly OrderField[];
+  /** A field that must not be empty, with the key of its notice. */
+  required?: { field: OrderField; notice: string };
+  /** Runs once as the form opens, before the texts are applied. */
+  open?: (p: Platform, values: Record<OrderField, string>) => void;
+}
+
+/** Texts every order form carries. */
+export const FORM_TEXTS = {
+  tabHome: ['首页', 'Home'],
+  tabOrders: ['我的订单', 'MyList'],
+  tabMe: ['我', 'Me'],
+  confirm: ['确定', 'save'],
+  cancel: ['取消', 'cancel'],
+  exists: ['单号已经存在', 'The number already exists'],
+  saved: ['操作成功', 'Successful operation'],
+  failed: CONNECTION_ERROR,
+} as const satisfies TextTable;
+
+/** Label and placeholder of each field a form can show, under the keys `<field>Label` and `<field>Placeholder`. */
+export const FIELD_TEXTS: Partial<Record<OrderField, { label: Pair; placeholder?: Pair }>> = {
+  orderTime: { label: ['日期', 'Date'], placeholder: ['请输入日期', 'enter date'] },
+  warehouseName: { label: ['仓号', 'Warehouse'], placeholder: ['请输入仓号', 'enter warehouse number'] },
+  acceptUserName: { label: ['客户代号', 'Customer'], placeholder: ['请输入客户代号', 'enter customer code'] },
+  courierName: { label: ['供应商', '供应商'], placeholder: ['请输入供应商', '请输入供应商'] },
+  orderNum: { label: ['单号', 'Order'], placeholder: ['请输入单号', 'enter OrderNumber'] },
+  num: { label: ['件数', 'num'], placeholder: ['请输入件数', 'enter num'] },
+  productName: { label: ['品名', 'productName'], placeholder: ['请输入品名', 'enter productName'] },
+  boxNum: { label: ['箱数', 'boxNum'], placeholder: ['箱数', '箱数'] },
+  totalCubic: { label: ['总立方', 'totalCubic'], placeholder: ['请输入总立方', 'enter totalCubic'] },
+  netWeight: { label: ['重量', 'netWeight'], placeholder: ['请输入重量', 'enter netWeight'] },
+  remarks: { label: ['备注', 'remarks'], placeholder: ['请输入备注', 'enter remarks'] },
+  isPackOrNot: { label: ['是否打包', '是否打包'] },
+};
+
+export const labelKey = (field: OrderField) => `${field}Label`;
+export const placeholderKey = (field: OrderField) => `${field}Placeholder`;
+
+/** A form's text table: its title, the shared texts, the texts of its rows and any of its own. */
+export function formTexts(title: Pair, rows: readonly FormRow[], own: TextTable = {}): TextTable {
+  const table: Record<string, Pair> = { title, ...FORM_TEXTS };
+  for (const { field } of rows) {
+    const t = FIELD_TEXTS[field];
+    if (!t) throw new Error(`no texts for ${field}`);
+    table[labelKey(field)] = t.label;
+    if (t.placeholder) table[placeholderKey(field)] = t.placeholder;
+  }
+  return { ...table, ...own };
+}
+
+/** The packing choices, in both languages. */
+export const PACK_CHOICES = [
+  { value: '0', text: 'NO' },
+  { value: '1', text: 'YES' },
+] as const;
+
+export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
+  const screen = useScreen(p, def.texts, { schedule: 'once', before: def.before });
+  const fields = fieldsOf(def.request);
+  const kept = new Set(def.kept ?? []);
+
+  /** A field's value at the start and after a successful save. */
+  const fresh = (f: OrderField): string => (f === 'orderTime' ? today(p.timers) : (def.initial?.[f] ?? ''));
+  const state = reactive(Object.fromEntries(fields.map((f) => [f, fresh(f)])) as Record<OrderField, string>);
+
+  function start() {
+    def.open?.(p, state);
+    screen.start();
+    win.onBack(doublePressToQuit(p, screen));
+  }
+
+  /** The request's parameters from the fields as they are now. */
+  const params = (): Param[] =>
+    def.request.params.map((param) =>
+      param.length === 3 ? [param[0], param[2], param[1]] : [param[0], state[param[0]], param[1]],
+    );
+
+  /** After a save: every field anew (`num` "1", the date today, the rest empty) but the kept ones. */
+  function clear() {
+    for (const f of fields) {
+      if (kept.has(f)) continue;
+      state[f] = f === 'orderTime' ? today(p.timers) : f === 'num' ? '1' : '';
+    }
+  }
+
+  const save = screen.handler(async () => {
+    const required = def.required;
+    if (required && state[required.field] === '') return screen.notice(def.texts[required.notice]);
+    const reply = await screen.send({ family: def.request.family, params: params(), reply: 'text' }, true);
+    if (!screen.alive) return;
+    if (!reply.ok) return screen.notice(FORM_TEXTS.failed);
+    if (reply.value === '') return;
+    if (replyWord(reply.value) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
+    clear();
+    screen.notice(FORM_TEXTS.saved);
+  });
+
+  /** The scan icon: the scanned text replaces the field's value. */
+  const scan = screen.handler((field: OrderField) =>
+    clicked(p, win, (_format, text) => {
+      if (screen.alive) state[field] = text;
+    }),
+  );
+
+  /** What the date picker gives for the date field. */
+  const pickDate = screen.handler((value: unknown) => {
+    const date = pickedDate(value);
+    if (date) state.orderTime = date;
+  });
+
+  const pack = screen.handler((value: string) => {
+    if (PACK_CHOICES.some((c) => c.value === value)) state.isPackOrNot = value;
+  });
+
+  /** The cancel button has no action of its own. */
+  const cancel = () => {};
+
+  const tab = tabHandler(p.windows, { current: null, alive: () => screen.alive });
+
+  return {
+    name: def.name,
+    rows: def.rows,
+    t: screen.t,
+    lang: screen.lang,
+    busy: screen.busy,
+    state,
+    start,
+    stop: screen.stop,
+    save,
+    cancel,
+    scan,
+    pickDate,
+    pack,
+    tab,
+  };
+}
+
+export type OrderFormModel = ReturnType<typeof orderFormScreen>;
