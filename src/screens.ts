@@ -23,5 +23,5 @@ export const screens = {
   addMySetTaoBaoOrder: placeholder,
   leave_message: placeholder,
   'indexed-list': placeholder,
-  barcode_scan2: placeholder,
+  barcode_scan2: () => import('./entry/barcode_scan2/BarcodeScan2.vue'),
 } satisfies Record<ScreenName, () => Promise<Component | { default: Component }>>;

@@ -8,7 +8,7 @@ import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { fakeDialogs, memoryStore } from '../src/platform/fake';
+import { fakeDialogs, fakeScanner, memoryStore } from '../src/platform/fake';
 import { createWindows } from '../src/platform/windows';
 
 export async function startStandIn(region: Region = 'china') {
@@ -39,5 +39,6 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     dialogs: fakeDialogs(),
     windows: host.windows,
     device: { isIOS: () => false, quit: () => {} },
+    scanner: fakeScanner(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -114,6 +114,61 @@ export interface Platform {
   dialogs: Dialogs;
   windows: Windows;
   device: Device;
+  scanner: Scanner;
 }
 
 export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';
+
+/**
+ * The symbologies the scanner reads, by the names handed to the screens. A
+ * code of one of these has its index here as its type number; any other
+ * type has a number from 100 on.
+ */
+export const SCAN_FORMATS = [
+  'QR',
+  'EAN8',
+  'EAN13',
+  'AZTEC',
+  'DATAMATRIX',
+  'UPCA',
+  'UPCE',
+  'CODABAR',
+  'CODE39',
+  'CODE93',
+  'CODE128',
+  'ITF',
+  'MAXICODE',
+  'PDF417',
+  'RSS14',
+  'RSSEXPANDED',
+] as const;
+
+/** A code read by the scanner: its type number, its text as decoded, the path of the kept picture ('' when it could not be kept). */
+export interface ScanHit {
+  type: number;
+  text: string;
+  path: string;
+}
+
+/** Why the camera could not be used: the user or the system refused it, or there is none that works. */
+export type ScanFailure = 'denied' | 'unavailable';
+
+export interface ScanEvents {
+  /** The camera picture covers the area. */
+  picture(): void;
+  /** The camera could not be opened; the session has ended. */
+  failed(reason: ScanFailure): void;
+  /** The first code read; the session has ended and the camera is off. */
+  found(hit: ScanHit): void;
+}
+
+export interface ScanSession {
+  /** Stops reading and turns the camera off. Nothing is reported afterwards. */
+  stop(): void;
+}
+
+/** The rear camera shown in an area of the screen, read for codes of SCAN_FORMATS. */
+export interface Scanner {
+  /** Opens the camera in `area` and reads until the first code, keeping its picture under `_doc/barcode/`. */
+  start(area: HTMLElement, events: ScanEvents): ScanSession;
+}

@@ -8,6 +8,7 @@ import { fetchHttp } from '../http';
 import { realTimers } from '../timers';
 import { configuredServers } from '../../core/server';
 import type { WindowHost } from '../windows';
+import { nativeScanner } from './scanner';
 
 /** Preferences loaded into memory at boot; writes go through. */
 async function preferencesStore(): Promise<Store> {
@@ -45,5 +46,6 @@ export async function nativePlatform(host: WindowHost): Promise<Platform> {
       isIOS: () => Capacitor.getPlatform() === 'ios',
       quit: () => void App.exitApp(),
     },
+    scanner: nativeScanner(),
   };
 }

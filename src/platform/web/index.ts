@@ -6,6 +6,7 @@ import { webDevice } from './device';
 import { fetchHttp } from '../http';
 import { webStore } from './store';
 import { realTimers } from '../timers';
+import { webScanner } from './scanner';
 
 export function webPlatform(host: WindowHost): Platform {
   return {
@@ -16,6 +17,7 @@ export function webPlatform(host: WindowHost): Platform {
     dialogs: ionicDialogs,
     windows: host.windows,
     device: webDevice(host.quit),
+    scanner: webScanner(),
   };
 }
 
