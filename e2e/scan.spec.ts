@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { CASES, TRICKY } from '../scripts/barcodes.mjs';
-import { settled, win } from './helpers';
+import { settled, signIn, win } from './helpers';
 import { cameraVideo, serveHarness, withCamera } from './scanCamera';
 
 const code128 = CASES.find((c) => c.name === 'CODE128')!;
@@ -110,9 +110,21 @@ test.describe('scan screen with the fake camera', () => {
       await expect(w.getByTestId('scan-pause')).toHaveText('暂　停');
       await expect.poll(() => tracks(page)).toEqual(['ended', 'live']);
 
+      // The page hidden (the app sent to the background): the camera goes off, and on again when it comes back.
+      const visibility = (hidden: boolean) =>
+        page.evaluate((h) => {
+          if (h) Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+          else delete (document as { hidden?: boolean }).hidden;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await visibility(true);
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended']);
+      await visibility(false);
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended', 'live']);
+
       await w.getByTestId('scan-cancel').click();
       await expect(w).toHaveCount(0);
-      expect(await tracks(page)).toEqual(['ended', 'ended']);
+      expect(await tracks(page)).toEqual(['ended', 'ended', 'ended']);
       expect(await results(page)).toEqual([]);
       expect(await page.evaluate(() => document.querySelector('ion-loading') === null)).toBe(true);
     } finally {
@@ -142,29 +154,33 @@ test.describe('scan screen with the fake camera', () => {
 // It needs the tracking query screen, which comes with its own change.
 test.describe('scan road through the tracking query', () => {
   test.fixme(!existsSync('src/orders/code'), 'the tracking query screen is not in this build yet');
-  test('Code 128 before the camera: the query carries the code as postid', async () => {
-    const { browser, context } = await withCamera(await cameraVideo('road128', code128, 300));
-    try {
-      const page = await context.newPage();
-      const port = Number(process.env.E2E_PORT ?? 18580);
-      const sent: string[] = [];
-      page.on(
-        'request',
-        (r) => void (r.url().includes('Logistics') && sent.push(r.url() + ' ' + (r.postData() ?? ''))),
-      );
-      await page.goto(`http://127.0.0.1:${port}/`);
-      await page.evaluate(() => localStorage.clear());
-      await page.reload();
-      const { signIn } = await import('./helpers');
-      await signIn(page, 'bob', 'bob12345');
-      await page.getByTestId('tile-express').click();
-      await page.getByTestId('code-scan').click();
-      await expect.poll(() => sent.length, { timeout: 15_000 }).toBeGreaterThan(0);
-      expect(sent[0]).toContain(`postid=${code128.read}`);
-      await expect(win(page, 'barcode_scan2')).toHaveCount(0);
-      expect(await tracks(page)).toEqual(['ended']);
-    } finally {
-      await browser.close();
-    }
-  });
+  for (const [c, text] of [
+    [code128, code128.read],
+    [qr, TRICKY.replace(/\n/g, '')],
+  ] as const) {
+    test(`${c.name} before the camera: tracking tile, camera icon, the query carries the code read as postid`, async () => {
+      const { browser, context } = await withCamera(await cameraVideo(`road-${c.name}`, c, 300));
+      try {
+        const page = await context.newPage();
+        const port = Number(process.env.E2E_PORT ?? 18580);
+        const postids: (string | null)[] = [];
+        page.on('request', (r) => {
+          if (!r.url().includes('/Logistics')) return;
+          const query = new URL(r.url()).searchParams.get('postid');
+          postids.push(query ?? new URLSearchParams(r.postData() ?? '').get('postid'));
+        });
+        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.evaluate(() => localStorage.clear());
+        await page.reload();
+        await signIn(page, 'bob', 'bob12345');
+        await page.getByTestId('tile-express').click();
+        await page.getByTestId('code-scan').click();
+        await expect.poll(() => postids, { timeout: 15_000 }).toEqual([text]);
+        await expect(win(page, 'barcode_scan2')).toHaveCount(0);
+        expect(await tracks(page)).toEqual(['ended']);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 });
