@@ -50,6 +50,8 @@ describe('naming what the reader found', () => {
     ['a Code 39 read in full ASCII', { format: 'Code39Ext', symbology: 'Code39', text: 'a+b' }, 'CODE39', 'a+b'],
     ['an ITF-14', { format: 'ITF14', symbology: 'ITF', text: '15400141288763' }, 'ITF', '15400141288763'],
     ['a Micro QR code', { format: 'MicroQRCode', symbology: 'QRCode', text: 'm' }, 'QR', 'm'],
+    ['a stacked DataBar', { format: 'DataBarStk', symbology: 'DataBar', text: 's' }, 'RSS14', 's'],
+    ['a stacked DataBar Expanded', { format: 'DataBarExpStk', symbology: 'DataBar', text: 'e' }, 'RSSEXPANDED', 'e'],
     ['a DataBar Limited', { format: 'DataBarLtd', symbology: 'DataBar', text: 'l' }, '其它114', 'l'],
     ['a Telepen', { format: 'Telepen', symbology: 'Telepen', text: 't' }, '其它125', 't'],
   ])('%s', (_, r, name, text) => {

@@ -6,20 +6,21 @@ import { SCAN_FORMATS } from '..';
 type Name = (typeof SCAN_FORMATS)[number];
 
 /**
- * The reader's formats asked for, one per symbology. The EAN/UPC family is
- * asked for member by member, and DataBar by its two members, so that nothing
- * else of those families is read.
+ * The reader's formats asked for, one per symbology: the plain form of each
+ * (QR Code model 2, not Micro QR; full and compact Aztec, not runes; Code 39
+ * as encoded, not read as full ASCII), EAN/UPC member by member and DataBar by
+ * its two members, so that nothing else of those families is read.
  */
 const ASKED: Record<Name, NonNullable<ReaderOptions['formats']>[number]> = {
-  QR: 'QRCode',
+  QR: 'QRCodeModel2',
   EAN8: 'EAN8',
   EAN13: 'EAN13',
-  AZTEC: 'Aztec',
+  AZTEC: 'AztecCode',
   DATAMATRIX: 'DataMatrix',
   UPCA: 'UPCA',
   UPCE: 'UPCE',
   CODABAR: 'Codabar',
-  CODE39: 'Code39',
+  CODE39: 'Code39Std',
   CODE93: 'Code93',
   CODE128: 'Code128',
   ITF: 'ITF',
@@ -36,7 +37,13 @@ export const READER_OPTIONS: ReaderOptions = {
 };
 
 /** Reader formats (variants included) -> our name; symbologies whose variants all count as one of ours. */
-const BY_FORMAT: Record<string, Name> = Object.fromEntries(SCAN_FORMATS.map((n) => [ASKED[n], n]));
+const BY_FORMAT: Record<string, Name> = {
+  ...Object.fromEntries(SCAN_FORMATS.map((n) => [ASKED[n], n])),
+  // The reader finds the stacked forms of the two DataBar codes along with them.
+  DataBarStk: 'RSS14',
+  DataBarStkOmni: 'RSS14',
+  DataBarExpStk: 'RSSEXPANDED',
+};
 const BY_SYMBOLOGY: Record<string, Name> = {
   QRCode: 'QR',
   Aztec: 'AZTEC',
