@@ -147,7 +147,9 @@ test('English: the query screen in English, the picker in Chinese', async ({ pag
   await query(main, '88000701');
   await main.locator('[data-test="code-add"]').click();
   await expect(main).toHaveAttribute('data-screen', 'addMySetTaoBaoOrder');
-  expect(await page.evaluate(() => localStorage.getItem('postidQuer4Add'))).toBe('88000701');
+  // The form takes the number handed over and empties the key, so that it is used once.
+  await expect(main.locator('[data-test="field-orderNum"] input')).toHaveValue('88000701');
+  expect(await page.evaluate(() => localStorage.getItem('postidQuer4Add'))).toBe('');
 });
 
 test.describe('on an iPhone', () => {

@@ -104,8 +104,10 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
       for (const [k, v] of parseForm(body)) values.set(k, v);
     }
     const params = new Params(values);
-    const handler = family.get(params.get('actionType') ?? '');
-    if (!handler) return c.text('unknown operation', 404);
+    const operation = params.get('actionType') ?? '';
+    const handler = family.get(operation);
+    // A family without an operation of its own ('') needs one named.
+    if (!handler) return operation === '' ? c.text('missing actionType', 400) : c.text('unknown operation', 404);
     for (const [name, value] of params.entries())
       if (value.length > MAX_VALUE) return c.text(`value too long: ${name.slice(0, 40)}`, 400);
     const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle });

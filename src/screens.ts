@@ -3,8 +3,6 @@ import type { Component } from 'vue';
 import Login from './account/login/Login.vue';
 import type { ScreenName } from './names';
 
-const placeholder = () => import('./Placeholder.vue');
-
 export const screens = {
   login: () => Promise.resolve(Login),
   unlock: () => import('./account/unlock/Unlock.vue'),
@@ -23,5 +21,5 @@ export const screens = {
   addMySetTaoBaoOrder: () => import('./entry/addMySetTaoBaoOrder/AddMySetTaoBaoOrder.vue'),
   leave_message: () => import('./messages/leave_message/LeaveMessage.vue'),
   'indexed-list': () => import('./entry/indexed-list/IndexedList.vue'),
-  barcode_scan2: placeholder,
+  barcode_scan2: () => import('./entry/barcode_scan2/BarcodeScan2.vue'),
 } satisfies Record<ScreenName, () => Promise<Component | { default: Component }>>;

@@ -62,7 +62,7 @@ describe('refused requests answer as shown and change nothing', () => {
     ],
     ['an inherited name as family', () => ({ path: '__proto__', query: 'actionType=toString' }), 404, /unknown/],
     ['"constructor" as operation', () => ({ path: 'OrderAction', query: 'actionType=constructor' }), 404, /unknown/],
-    ['no operation', () => ({ path: 'OrderAction' }), 404, /unknown/],
+    ['no operation', () => ({ path: 'OrderAction' }), 400, /missing actionType/],
     [
       'a body over 1 MB',
       () => ({

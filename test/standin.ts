@@ -8,7 +8,7 @@ import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { fakeDialogs, fakeGallery, memoryStore } from '../src/platform/fake';
+import { fakeDialogs, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
 import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
@@ -45,5 +45,6 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     device: { isIOS: () => false, quit: () => {} },
     gallery: fakeGallery(),
     upload: webUpload,
+    scanner: fakeScanner(),
   } satisfies Platform & Record<string, unknown>;
 }

@@ -1,7 +1,7 @@
 // Order lists, the small changes the my-orders screen sends, and new orders (in orderSave.ts).
 import { isAdmin } from '../db';
 import { save4Phone } from './orderSave';
-import { json, missingActionType, type FamilyHandlers } from './types';
+import { json, type FamilyHandlers } from './types';
 
 /** The columns of an order record as the lists send them. */
 const RECORD_COLUMNS = `id, status, orderTime, orderNum, orderNumTwo, orderNumThree, acceptUserName, warehouseName,
@@ -13,7 +13,6 @@ function record(row: Record<string, unknown>) {
 }
 
 export const OrderAction: FamilyHandlers = {
-  '': missingActionType,
   save4Phone,
 
   /**

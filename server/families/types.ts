@@ -26,6 +26,3 @@ export const json = (value: unknown) => JSON.stringify(value);
 /** A refusal with its HTTP status. */
 export const refuse = (status: number, text: string, headers?: Record<string, string>) =>
   new Response(text, { status, headers: { 'content-type': 'text/plain; charset=UTF-8', ...headers } });
-
-/** The answer to a request that names no operation. */
-export const missingActionType: Handler = () => new Response('missing actionType', { status: 400 });

@@ -9,6 +9,8 @@ describe('opening the scan screen', () => {
     const got: string[][] = [];
     clicked(p, p.host.contextFor('main')!, (...v) => got.push(v));
     expect(p.windows.list().at(-1)).toEqual({ id: 'barcode_scan2', screen: 'barcode_scan2', visible: false });
+    // Rendered at once although hidden: the scan screen shows itself when it is ready.
+    expect(p.host.layers.find((l) => l.id === 'barcode_scan2')?.eager).toBe(true);
     expect(p.dialogs.waiting).toBe(true);
 
     const scan = p.host.contextFor('barcode_scan2')!;

@@ -14,5 +14,5 @@ export function clicked(p: Platform, win: WindowContext, scaned: Scaned): void {
   win.handle('scaned', (format, text, path) => scaned(String(format), String(text), String(path)));
   p.dialogs.showWaiting();
   p.windows.close('barcode_scan2');
-  p.windows.prepare('barcode_scan2', win.id);
+  p.windows.prepare('barcode_scan2', win.id, { now: true });
 }

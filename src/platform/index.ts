@@ -86,8 +86,11 @@ export interface Windows {
   load(screen: MainScreen): void;
   /** Open the named window with the pop-in movement, or show the one that exists under this id. `opener`: the window whose handlers it may call. */
   open(id: WindowId, opts?: WindowOptions, opener?: WindowKey): void;
-  /** Create the named window hidden, unless one exists under this id. */
-  prepare(id: WindowId, opener?: WindowKey): void;
+  /**
+   * Create the named window hidden, unless one exists under this id. Its screen is rendered when the browser is
+   * idle, unless `now`: a window whose screen shows itself as soon as it is ready.
+   */
+  prepare(id: WindowId, opener?: WindowKey, opts?: { now?: boolean }): void;
   show(id: WindowKey): void;
   hide(id: WindowKey): void;
   close(id: WindowKey): void;
@@ -122,6 +125,7 @@ export interface Platform {
   device: Device;
   gallery: Gallery;
   upload: Upload;
+  scanner: Scanner;
 }
 
 export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';
@@ -152,4 +156,58 @@ export type UploadReply = { ok: true; status: number } | { ok: false; failure: F
 export interface Upload {
   /** One multipart POST to `url`: a file part for each photo, in order, each named by the photo's path exactly; no text fields. Never rejects. */
   send(url: string, photos: readonly Photo[]): Promise<UploadReply>;
+}
+
+/**
+ * The symbologies the scanner reads, by the names handed to the screens. A
+ * code of one of these has its index here as its type number; any other
+ * type has a number from 100 on.
+ */
+export const SCAN_FORMATS = [
+  'QR',
+  'EAN8',
+  'EAN13',
+  'AZTEC',
+  'DATAMATRIX',
+  'UPCA',
+  'UPCE',
+  'CODABAR',
+  'CODE39',
+  'CODE93',
+  'CODE128',
+  'ITF',
+  'MAXICODE',
+  'PDF417',
+  'RSS14',
+  'RSSEXPANDED',
+] as const;
+
+/** A code read by the scanner: its type number, its text as decoded, the path of the kept picture ('' when it could not be kept). */
+export interface ScanHit {
+  type: number;
+  text: string;
+  path: string;
+}
+
+/** Why the camera could not be used: the user or the system refused it, or there is none that works. */
+export type ScanFailure = 'denied' | 'unavailable';
+
+export interface ScanEvents {
+  /** The camera picture covers the area. */
+  picture(): void;
+  /** The camera could not be opened; the session has ended. */
+  failed(reason: ScanFailure): void;
+  /** The first code read; the session has ended and the camera is off. */
+  found(hit: ScanHit): void;
+}
+
+export interface ScanSession {
+  /** Stops reading and turns the camera off. Nothing is reported afterwards. */
+  stop(): void;
+}
+
+/** The rear camera shown in an area of the screen, read for codes of SCAN_FORMATS. */
+export interface Scanner {
+  /** Opens the camera in `area` and reads until the first code, keeping its picture under `_doc/barcode/`. */
+  start(area: HTMLElement, events: ScanEvents): ScanSession;
 }

@@ -13,6 +13,8 @@ export interface Layer {
   visible: boolean;
   /** Whether showing it plays the pop-in movement. */
   animated: boolean;
+  /** Whether its screen is rendered at once even while it is hidden. */
+  eager: boolean;
   /** Stacking order: the window shown last is on top. */
   z: number;
 }
@@ -46,7 +48,7 @@ export function createWindows(launchScreen: ScreenName) {
     id: WindowKey,
     screen: ScreenName,
     visible: boolean,
-    opts: WindowOptions = {},
+    opts: WindowOptions & { now?: boolean } = {},
     opener?: WindowKey,
     replacing?: Layer,
   ): Layer {
@@ -57,6 +59,7 @@ export function createWindows(launchScreen: ScreenName) {
       screen,
       visible,
       animated: id !== LAUNCH_WINDOW && !replacing,
+      eager: opts.now ?? false,
       z: replacing ? replacing.z : nextZ++,
     };
     const h: Hooks = {
@@ -107,8 +110,8 @@ export function createWindows(launchScreen: ScreenName) {
       if (existing) show(existing);
       else add(id, WINDOWS[id], true, opts, opener);
     },
-    prepare(id, opener) {
-      if (!find(id)) add(id, WINDOWS[id], false, {}, opener);
+    prepare(id, opener, opts) {
+      if (!find(id)) add(id, WINDOWS[id], false, { now: opts?.now }, opener);
     },
     show(id) {
       const l = find(id);

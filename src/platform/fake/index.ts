@@ -8,6 +8,10 @@ import type {
   HttpReply,
   HttpRequest,
   Platform,
+  ScanEvents,
+  ScanFailure,
+  ScanHit,
+  Scanner,
   Servers,
   Store,
   Photo,
@@ -247,6 +251,49 @@ export function fakeUpload() {
   return upload;
 }
 
+/** One session of the fake scanner: the area it was started on, and calls that play the camera's part. */
+export interface FakeScan {
+  area: HTMLElement;
+  /** Whether the camera is still on. */
+  live: boolean;
+  picture(): void;
+  failed(reason: ScanFailure): void;
+  /** A code read: the camera goes off, then the screen hears of it. */
+  found(hit: ScanHit): void;
+}
+
+/** A scanner whose sessions the test drives; `live` counts the sessions whose camera is on. */
+export function fakeScanner() {
+  const sessions: FakeScan[] = [];
+  const scanner: Scanner & { sessions: FakeScan[]; readonly live: number; last(): FakeScan | undefined } = {
+    sessions,
+    get live() {
+      return sessions.filter((s) => s.live).length;
+    },
+    last: () => sessions.at(-1),
+    start(area, events: ScanEvents) {
+      const s: FakeScan = {
+        area,
+        live: true,
+        picture: () => void (s.live && events.picture()),
+        failed(reason) {
+          if (!s.live) return;
+          s.live = false;
+          events.failed(reason);
+        },
+        found(hit) {
+          if (!s.live) return;
+          s.live = false;
+          events.found(hit);
+        },
+      };
+      sessions.push(s);
+      return { stop: () => void (s.live = false) };
+    },
+  };
+  return scanner;
+}
+
 type Hosted = Platform & { host: WindowHost };
 type Factory<S> = (p: Platform, win: WindowContext) => S;
 
@@ -290,6 +337,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },
     gallery: fakeGallery(),
     upload: fakeUpload(),
+    scanner: fakeScanner(),
     host,
     clock: undefined as unknown as ReturnType<typeof fakeClock>,
     get quits() {

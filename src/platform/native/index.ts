@@ -11,6 +11,7 @@ import { capacitorHttp } from './http';
 import { preferencesStore } from './store';
 import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
+import { nativeScanner } from './scanner';
 
 export async function nativePlatform(host: WindowHost): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
@@ -30,5 +31,6 @@ export async function nativePlatform(host: WindowHost): Promise<Platform> {
     },
     gallery: deviceGallery(),
     upload: nativeUpload(),
+    scanner: nativeScanner(),
   };
 }

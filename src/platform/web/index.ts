@@ -8,6 +8,7 @@ import { webStore } from './store';
 import { realTimers } from '../timers';
 import { webGallery } from './gallery';
 import { webUpload } from './upload';
+import { webScanner } from './scanner';
 
 export function webPlatform(host: WindowHost): Platform {
   return {
@@ -20,6 +21,7 @@ export function webPlatform(host: WindowHost): Platform {
     device: webDevice(host.quit),
     gallery: webGallery(),
     upload: webUpload,
+    scanner: webScanner(),
   };
 }
 

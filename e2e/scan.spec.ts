@@ -1,0 +1,214 @@
+// The scan screen with Chromium's fake camera, in the scan harness (the app's
+// window host and screens with a minimal opener), and on the tracking query's
+// road through the app once that screen is there.
+import { expect, test, type Page } from '@playwright/test';
+import { CASES, TRICKY } from '../scripts/barcodes.mjs';
+import { settled, signIn, win } from './helpers';
+import { cameraVideo, serveHarness, withCamera } from './scanCamera';
+
+const code128 = CASES.find((c) => c.name === 'CODE128')!;
+const qr = CASES.find((c) => c.name === 'QR')!;
+
+let harness: Awaited<ReturnType<typeof serveHarness>>;
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  harness = await serveHarness('dist-e2e-scan');
+});
+test.afterAll(async () => {
+  await harness?.close();
+});
+
+type Result = { values: string[]; at: number };
+
+async function openHarness(page: Page, language = 'C') {
+  await page.goto(harness.base + '/');
+  await page.evaluate((l) => localStorage.setItem('language', l), language);
+  await page.reload();
+  await page.waitForFunction(() => 'harness' in window);
+}
+
+const results = (page: Page) =>
+  page.evaluate(() => (window as unknown as { harness: { results: Result[] } }).harness.results);
+const scan = (page: Page) => page.evaluate(() => (window as unknown as { harness: { scan(): void } }).harness.scan());
+/** readyState of every track of every camera stream the page was given. */
+const tracks = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __streams?: MediaStream[] }).__streams ?? []).flatMap((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
+
+test.describe('scan screen with the fake camera', () => {
+  for (const [c, text] of [
+    [code128, code128.read],
+    [qr, TRICKY.replace(/\n/g, '')],
+  ] as const) {
+    test(`${c.name}: scaned once with the name, the text without line feeds and the kept picture; then closed, camera off`, async () => {
+      const { browser, context } = await withCamera(await cameraVideo(c.name, c, 300));
+      try {
+        const page = await context.newPage();
+        const requests: string[] = [];
+        page.on('request', (r) => requests.push(r.url()));
+        await openHarness(page);
+        await scan(page);
+        await expect.poll(() => results(page), { timeout: 15_000 }).toHaveLength(1);
+        const [{ values }] = await results(page);
+        expect(values.slice(0, 2)).toEqual([c.name, text]);
+        expect(values[2]).toMatch(/^_doc\/barcode\/\d+\.jpg$/);
+        await expect(win(page, 'barcode_scan2')).toHaveCount(0);
+        expect(await tracks(page)).toEqual(['ended']);
+        expect(await page.evaluate(() => document.querySelector('ion-loading') === null)).toBe(true);
+
+        // The picture is a JPEG under _doc/barcode/ in the origin's private files.
+        const head = await page.evaluate(async (path) => {
+          let dir = await navigator.storage.getDirectory();
+          const parts = path.split('/');
+          for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+          const file = await (await dir.getFileHandle(parts.at(-1)!)).getFile();
+          return [...new Uint8Array(await file.slice(0, 2).arrayBuffer())];
+        }, values[2]);
+        expect(head).toEqual([0xff, 0xd8]);
+
+        // The reader's .wasm came from the app's own files, and nothing left the origin.
+        expect(requests.some((u) => /\/assets\/zxing_reader-[\w-]+\.wasm$/.test(u))).toBe(true);
+        expect(requests.filter((u) => !u.startsWith(harness.base + '/') && !/^(data|blob):/.test(u))).toEqual([]);
+        await page.waitForTimeout(500);
+        expect(await results(page)).toHaveLength(1);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+
+  test('English labels, the loading tip until the picture, pause and resume turn the camera off and on, cancel hands nothing back', async () => {
+    const { browser, context } = await withCamera(await cameraVideo('blank', null, 1000));
+    try {
+      const page = await context.newPage();
+      await openHarness(page, 'E');
+      await scan(page);
+      const w = win(page, 'barcode_scan2');
+      await expect(w.getByTestId('scan-cancel')).toHaveText('canel');
+      await expect(w.getByTestId('scan-pause')).toHaveText('stop');
+      await expect(w.getByTestId('scan-loading')).toHaveCount(0);
+      await expect(w.locator('video')).toBeVisible();
+      expect(await tracks(page)).toEqual(['live']);
+      // The camera area covers the screen above the footer; the two buttons share the footer.
+      await settled(page);
+      const [cancel, pause, area] = await Promise.all(
+        ['scan-cancel', 'scan-pause', 'scan-area'].map((id) => w.getByTestId(id).boundingBox()),
+      );
+      expect([cancel!.x, Math.round(cancel!.width), Math.round(pause!.x), Math.round(pause!.width)]).toEqual([
+        0, 195, 195, 195,
+      ]);
+      expect([area!.y, Math.round(area!.height + cancel!.height)]).toEqual([0, 844]);
+
+      await w.getByTestId('scan-pause').click();
+      await expect(w.getByTestId('scan-pause')).toHaveText('开　始');
+      await expect.poll(() => tracks(page)).toEqual(['ended']);
+      await w.getByTestId('scan-pause').click();
+      await expect(w.getByTestId('scan-pause')).toHaveText('暂　停');
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'live']);
+
+      // The page hidden (the app sent to the background): the camera goes off, and on again when it comes back.
+      const visibility = (hidden: boolean) =>
+        page.evaluate((h) => {
+          if (h) Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+          else delete (document as { hidden?: boolean }).hidden;
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      await visibility(true);
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended']);
+      await visibility(false);
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended', 'live']);
+
+      await w.getByTestId('scan-cancel').click();
+      await expect(w).toHaveCount(0);
+      expect(await tracks(page)).toEqual(['ended', 'ended', 'ended']);
+      expect(await results(page)).toEqual([]);
+      expect(await page.evaluate(() => document.querySelector('ion-loading') === null)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('no camera: one line says so, in the current language; cancel still closes', async () => {
+    const { browser, context } = await withCamera(null);
+    try {
+      const page = await context.newPage();
+      await openHarness(page);
+      await scan(page);
+      const w = win(page, 'barcode_scan2');
+      await expect(w.getByTestId('scan-failed')).toHaveText('无法使用相机');
+      await expect(w.getByTestId('scan-loading')).toHaveCount(0);
+      await w.getByTestId('scan-cancel').click();
+      await expect(w).toHaveCount(0);
+      expect(await results(page)).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
+// The road a user takes: the tracking tile, the camera icon, the query sent with the code read.
+test.describe('scan road through the tracking query', () => {
+  for (const [c, text] of [
+    [code128, code128.read],
+    [qr, TRICKY.replace(/\n/g, '')],
+  ] as const) {
+    test(`${c.name} before the camera: tracking tile, camera icon, the query carries the code read as postid`, async () => {
+      const { browser, context } = await withCamera(await cameraVideo(`road-${c.name}`, c, 300));
+      try {
+        const page = await context.newPage();
+        const port = Number(process.env.E2E_PORT ?? 18580);
+        const postids: (string | null)[] = [];
+        page.on('request', (r) => {
+          if (!r.url().includes('/Logistics')) return;
+          const query = new URL(r.url()).searchParams.get('postid');
+          postids.push(query ?? new URLSearchParams(r.postData() ?? '').get('postid'));
+        });
+        await page.goto(`http://127.0.0.1:${port}/`);
+        await page.evaluate(() => localStorage.clear());
+        await page.reload();
+        await signIn(page, 'bob', 'bob12345');
+        await page.getByTestId('tile-express').click();
+        await page.getByTestId('code-scan').click();
+        await expect.poll(() => postids, { timeout: 15_000 }).toEqual([text]);
+        await expect(win(page, 'barcode_scan2')).toHaveCount(0);
+        expect(await tracks(page)).toEqual(['ended']);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});
+
+test('a member of staff registers a logistics order with a scanned number', async () => {
+  const { browser, context } = await withCamera(await cameraVideo('road-addOrder', code128, 300));
+  try {
+    const page = await context.newPage();
+    const port = Number(process.env.E2E_PORT ?? 18580);
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('actionType=save4Phone')) saves.push(r.url());
+    });
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await signIn(page, 'chief', 'chief123');
+    const main = win(page, 'main');
+    await main.getByTestId('tile-addOrder').click();
+    await main.getByTestId('scan').click();
+    await expect(main.locator('[data-test="field-orderNum"] input')).toHaveValue(code128.read, { timeout: 15_000 });
+    await expect(win(page, 'barcode_scan2')).toHaveCount(0);
+    await main.locator('[data-test="field-acceptUserName"] input').fill('B001');
+    await main.getByTestId('confirm').click();
+    await expect.poll(() => saves).toHaveLength(1);
+    const sent = new URL(saves[0]).searchParams;
+    expect([sent.get('orderNum'), decodeURIComponent(sent.get('acceptUserName') ?? '')]).toEqual([
+      code128.read,
+      'B001',
+    ]);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,22 @@
+export interface Rgba {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+export interface CodeCase {
+  /** The name the scanner hands back. */
+  name: string;
+  bcid: string;
+  text: string;
+  /** The text the scanner must read. */
+  read: string;
+  opts?: Record<string, unknown>;
+}
+export const TRICKY: string;
+export const CASES: CodeCase[];
+export function png(c: CodeCase, scale?: number): Promise<Buffer>;
+export function decodePng(buf: Buffer): Rgba;
+export function frame(image: Rgba, width?: number, height?: number): Rgba;
+export function codeFrame(c: CodeCase, width?: number, height?: number): Promise<Rgba>;
+export function blankFrame(width?: number, height?: number): Rgba;
+export function y4m(frames: Rgba[], opts?: { fps?: number; repeat?: number }): Buffer;

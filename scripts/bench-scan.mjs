@@ -1,0 +1,210 @@
+// Scan benchmark, in Chromium with the scan harness (the app's scan screen and
+// scanner in a separate build with a minimal opener):
+//  - for each of the sixteen symbologies, the median time to decode one 640×480
+//    frame with the code in it, on the page's thread and in the app's decoding
+//    worker, at 4× CPU slowdown and without;
+//  - the time from the code appearing before the fake camera to `scaned`, at 4×;
+//  - the CPU the scan screen takes while no code is in view, over 5 s.
+//   npm run bench:scan [-- --runs 9 --scans 5 --no-build]
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { blankFrame, CASES, codeFrame, y4m } from './barcodes.mjs';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '9' },
+    scans: { type: 'string', default: '5' },
+    'no-build': { type: 'boolean' },
+  },
+});
+const runs = Number(values.runs);
+const scans = Number(values.scans);
+const out = 'dist-bench-scan';
+const executablePath = requireChromium();
+/** Budgets at 4×: decode of a linear code or QR, and code before the camera to `scaned`. */
+const DECODE_BUDGET = 50;
+const SCAN_BUDGET = 400;
+/** Two-dimensional symbologies other than QR: outside the decode budget. */
+const NOT_BUDGETED = ['AZTEC', 'DATAMATRIX', 'MAXICODE', 'PDF417'];
+
+if (!values['no-build']) {
+  await build({ configFile: 'e2e/fixtures/scan/vite.config.ts', build: { outDir: join(process.cwd(), out) } });
+}
+const web = new Hono();
+web.use('*', serveStatic({ root: out }));
+const server = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
+await new Promise((r) => server.once('listening', r));
+const base = `http://127.0.0.1:${server.address().port}`;
+const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-scan-'));
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (n) => (n === null || Number.isNaN(n) ? '   -' : n.toFixed(1).padStart(6));
+
+async function launch(video) {
+  const camera = video
+    ? [
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+        '--use-fake-ui-for-media-stream',
+      ]
+    : [];
+  const browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...camera] });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(base + '/');
+  await page.waitForFunction(() => 'harness' in window);
+  return { browser, page, cdp };
+}
+
+// 1. Decoding one frame per symbology.
+const frames = await Promise.all(CASES.map((c) => codeFrame(c)));
+const decode = {};
+{
+  const { browser, page, cdp } = await launch(null);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const [i, c] of CASES.entries()) {
+      const f = frames[i];
+      const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
+      const here = await page.evaluate(
+        ([b, w, h, n]) => window.harness.decode(b, w, h, n + 1),
+        [b64, f.width, f.height, runs],
+      );
+      const inWorker = await page.evaluate(
+        ([b, w, h, n]) => window.harness.decodeInWorker(b, w, h, n + 1),
+        [b64, f.width, f.height, runs],
+      );
+      // The first run of each loads and warms the reader.
+      decode[`${c.name}@${rate}`] = {
+        here: median(here.ms.slice(1)),
+        worker: median(inWorker.ms.slice(1)),
+        read: here.reading ? here.reading.text === c.read : false,
+      };
+    }
+  }
+  await browser.close();
+}
+
+// 2. From the code appearing before the camera to `scaned`, at 4×. The video shows an empty
+// grey view, then the Code 128 (on white); a probe in the page notes the first frame of the
+// code that reaches the camera's <video>.
+const probe = () => {
+  const state = { phase: 'blank', at: 0 };
+  Object.assign(window, { __probe: state });
+  const c = document.createElement('canvas');
+  c.width = c.height = 4;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  const watch = (v) => {
+    const step = (now) => {
+      if (!v.isConnected) return;
+      g.drawImage(v, 0, 0, 4, 4);
+      const bright = g.getImageData(0, 0, 1, 1).data[0] > 240;
+      if (state.phase === 'blank' && !bright) state.phase = 'code';
+      else if (state.phase === 'code' && bright) {
+        state.phase = 'seen';
+        state.at = now;
+      }
+      v.requestVideoFrameCallback(step);
+    };
+    v.requestVideoFrameCallback(step);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLVideoElement) watch(n);
+  }).observe(document, { childList: true, subtree: true });
+};
+const fps = 30;
+const code128 = CASES.find((c) => c.name === 'CODE128');
+const scanVideo = join(dir, 'scan.y4m');
+const blanks = Array(Math.round(1.5 * fps)).fill(blankFrame());
+const codes = Array(Math.round(1.5 * fps)).fill(await codeFrame(code128));
+writeFileSync(scanVideo, y4m([...blanks, ...codes], { fps }));
+const toResult = [];
+{
+  const { browser, page, cdp } = await launch(scanVideo);
+  await page.addInitScript(probe);
+  await page.reload();
+  await page.waitForFunction(() => 'harness' in window);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let i = 0; i < scans; i++) {
+    await page.evaluate(() => {
+      window.harness.results.length = 0;
+      if (window.__probe) Object.assign(window.__probe, { phase: 'blank', at: 0 });
+      window.harness.scan();
+    });
+    await page.waitForFunction(() => window.harness.results.length > 0, null, { timeout: 20000, polling: 50 });
+    const { at, seen } = await page.evaluate(() => ({ at: window.harness.results[0].at, seen: window.__probe }));
+    if (seen.phase === 'seen') toResult.push(at - seen.at);
+    await page.waitForTimeout(300);
+  }
+  await browser.close();
+}
+
+// 3. CPU while no code is in view: the scan screen open on an empty view for 5 s.
+const idleVideo = join(dir, 'idle.y4m');
+writeFileSync(idleVideo, y4m([blankFrame()], { fps: 15 }));
+const idle = {};
+for (const rate of [1, 4]) {
+  const { browser, page, cdp } = await launch(idleVideo);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.evaluate(() => window.harness.scan());
+  await page.locator('video.vx-camera').waitFor();
+  await page.waitForTimeout(1500);
+  const bcdp = await browser.newBrowserCDPSession();
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration').value;
+  };
+  const renderer = async () => {
+    const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
+    return processInfo.filter((p) => p.type === 'renderer').reduce((n, p) => n + p.cpuTime, 0);
+  };
+  await cdp.send('Performance.enable');
+  const [t0, r0, w0] = [await metric(), await renderer(), Date.now()];
+  await page.waitForTimeout(5000);
+  const [t1, r1, w1] = [await metric(), await renderer(), Date.now()];
+  const wall = (w1 - w0) / 1000;
+  idle[rate] = { main: (100 * (t1 - t0)) / wall, renderer: (100 * (r1 - r0)) / wall };
+  await browser.close();
+}
+server.close();
+
+console.log(`\nDecoding one 640×480 frame, median of ${runs} (ms): page thread / app's worker`);
+console.log('symbology      1×: thread worker    4×: thread worker*  read');
+let over = false;
+for (const c of CASES) {
+  const a = decode[`${c.name}@1`];
+  const b = decode[`${c.name}@4`];
+  const budgeted = !NOT_BUDGETED.includes(c.name);
+  const flag = budgeted && b.here > DECODE_BUDGET ? `  over ${DECODE_BUDGET} ms` : '';
+  over ||= Boolean(flag);
+  console.log(
+    `${c.name.padEnd(12)} ${fmt(a.here)} ${fmt(a.worker)}      ${fmt(b.here)} ${fmt(b.worker)}   ${a.read && b.read ? 'yes' : 'NO'}${flag}`,
+  );
+}
+console.log("* Chromium slows only the page's thread; the worker runs at full speed.");
+const m = toResult.length ? median(toResult) : NaN;
+// Chromium slows only the page's thread, not workers: a decode 4× slower adds three more decode times.
+const slowWorker = m + 3 * decode['CODE128@1'].here;
+console.log(
+  `\nCode 128 appearing before the camera to scaned, 4× (page thread slowed): median ${fmt(m)} ms of ${toResult.length} (${toResult
+    .map((x) => x.toFixed(0))
+    .join(', ')}); with the worker 4× slower too, about ${fmt(slowWorker)} ms; budget ${SCAN_BUDGET} ms`,
+);
+console.log(
+  `Scan screen with no code in view, over 5 s: page thread ${idle[1].main.toFixed(1)}% at 1×, ${idle[4].main.toFixed(1)}% at 4×; ` +
+    `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×`,
+);
+if (over || !(slowWorker <= SCAN_BUDGET)) console.log('\nSome figures are over their budgets.');
+process.exit(0);

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { clicked } from '../../core/scan';
+import { fakePlatform } from '../../platform/fake';
+import { SCAN_FORMATS } from '../../platform';
+import { barcodeScan2, formatName } from './barcode_scan2';
+
+const area = {} as HTMLElement;
+
+/** A screen with a scan icon in the main window, its icon tapped, and the scan screen built in its window. */
+function opened(language = 'C') {
+  const p = fakePlatform({ store: { language } });
+  p.windows.load('code');
+  const got: string[][] = [];
+  clicked(p, p.host.contextFor('main')!, (...v) => got.push(v));
+  const waitingBefore = p.dialogs.waiting;
+  const s = barcodeScan2(p, p.host.contextFor('barcode_scan2')!);
+  s.start();
+  s.mountArea(area);
+  return { p, s, got, waitingBefore, scan: () => p.scanner.last()! };
+}
+
+describe('scan screen: lifecycle', () => {
+  it('shows itself, takes the waiting indicator away, starts the camera on its area with the loading tip', () => {
+    const { p, s, waitingBefore, scan } = opened();
+    expect([waitingBefore, p.dialogs.waiting, p.visible('barcode_scan2')]).toEqual([true, false, true]);
+    expect([p.scanner.sessions.length, scan().area, p.scanner.live]).toEqual([1, area, 1]);
+    expect([s.state.picture, s.t('loading')]).toEqual([false, '...载入中...']);
+    scan().picture();
+    expect(s.state.picture).toBe(true);
+  });
+
+  it('the camera starts only once the screen is shown and has its area', () => {
+    const p = fakePlatform();
+    p.windows.load('code');
+    clicked(p, p.host.contextFor('main')!, () => {});
+    const s = barcodeScan2(p, p.host.contextFor('barcode_scan2')!);
+    s.start();
+    expect(p.scanner.sessions).toHaveLength(0);
+    s.mountArea(area);
+    expect(p.scanner.live).toBe(1);
+  });
+
+  it('the first code: scaned once with format, text without line feeds and path, then the window is gone and the camera off', () => {
+    const { p, got, scan } = opened();
+    const text = 'a\nb\r\n"c" \'d\' \\e <f> & g\n';
+    scan().found({ type: SCAN_FORMATS.indexOf('QR'), text, path: '_doc/barcode/1.jpg' });
+    expect(got).toEqual([['QR', 'ab\r"c" \'d\' \\e <f> & g', '_doc/barcode/1.jpg']]);
+    expect([p.visible('barcode_scan2'), p.scanner.live, p.dialogs.waiting]).toEqual([undefined, 0, false]);
+  });
+
+  it('an opener without a scaned handler loses the result; the screen still closes', () => {
+    const p = fakePlatform();
+    p.windows.load('code');
+    p.windows.prepare('barcode_scan2', 'main');
+    const s = barcodeScan2(p, p.host.contextFor('barcode_scan2')!);
+    s.start();
+    s.mountArea(area);
+    p.scanner.last()!.found({ type: 10, text: 'x', path: '' });
+    expect(p.visible('barcode_scan2')).toBeUndefined();
+  });
+
+  it.each([
+    ['cancel', (x: ReturnType<typeof opened>) => x.s.cancel()],
+    ['the back key', (x: ReturnType<typeof opened>) => x.p.host.back()],
+  ])('%s closes without scaned; the camera is off and the waiting indicator gone', (_, leave) => {
+    const x = opened();
+    leave(x);
+    x.scan().found({ type: 0, text: 'late', path: '' });
+    expect([x.got, x.p.visible('barcode_scan2'), x.p.scanner.live, x.p.dialogs.waiting]).toEqual([
+      [],
+      undefined,
+      0,
+      false,
+    ]);
+  });
+
+  it('hiding the window turns the camera off; showing it again turns it on', () => {
+    const { p } = opened();
+    p.windows.hide('barcode_scan2');
+    expect(p.scanner.live).toBe(0);
+    p.windows.show('barcode_scan2');
+    expect([p.scanner.live, p.scanner.sessions.length]).toEqual([1, 2]);
+  });
+
+  it('closing the view (unmount) turns the camera off', () => {
+    const { p, s } = opened();
+    s.mountArea(null);
+    s.stop();
+    expect(p.scanner.live).toBe(0);
+  });
+});
+
+describe('scan screen: pause and labels', () => {
+  it.each([
+    ['C', ['取　消', '暂　停', '开　始', '暂　停', '开　始'], '...载入中...'],
+    ['E', ['canel', 'stop', '开　始', '暂　停', '开　始'], '...loading...'],
+  ])('language %s: cancel and the pause label through three taps; the camera off while paused', (lang, labels, tip) => {
+    const { p, s } = opened(lang);
+    const seen = [s.t('cancel'), s.t(s.state.pauseLabel)];
+    const live: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      s.pause();
+      seen.push(s.t(s.state.pauseLabel));
+      live.push(p.scanner.live);
+    }
+    expect([seen, live, p.scanner.sessions.length, s.t('loading')]).toEqual([labels, [0, 1, 0], 2, tip]);
+  });
+
+  it('after resuming, a code is handed on as before', () => {
+    const { s, got, scan } = opened();
+    s.pause();
+    s.pause();
+    scan().found({ type: SCAN_FORMATS.indexOf('CODE128'), text: 'SF1', path: 'p' });
+    expect(got).toEqual([['CODE128', 'SF1', 'p']]);
+  });
+
+  it('texts are applied once: a later language change shows nothing new', async () => {
+    const { p, s } = opened('C');
+    p.store.set('language', 'E');
+    await p.clock.advance(5000);
+    expect(s.t('cancel')).toBe('取　消');
+  });
+});
+
+describe('scan screen: no camera', () => {
+  it.each(['denied', 'unavailable'] as const)('%s: one line in the current language; cancel still closes', (reason) => {
+    const { p, s, scan, got } = opened('E');
+    scan().failed(reason);
+    expect([s.state.failed, s.t('noCamera'), p.scanner.live]).toEqual([true, 'The camera cannot be used', 0]);
+    s.cancel();
+    expect([p.visible('barcode_scan2'), got]).toEqual([undefined, []]);
+  });
+
+  it('pausing and resuming tries the camera again', () => {
+    const { p, s, scan } = opened();
+    scan().failed('denied');
+    s.pause();
+    s.pause();
+    expect([s.state.failed, p.scanner.live, p.scanner.sessions.length]).toEqual([false, 1, 2]);
+  });
+});
+
+describe('format names', () => {
+  it('the sixteen by their numbers, any other type as 其它 followed by its number', () => {
+    expect(SCAN_FORMATS.map((_, i) => formatName(i))).toEqual([...SCAN_FORMATS]);
+    expect([formatName(16), formatName(114), formatName(1234)]).toEqual(['其它16', '其它114', '其它1234']);
+  });
+});

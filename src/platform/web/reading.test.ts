@@ -1,0 +1,61 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule } from 'zxing-wasm/reader';
+import { CASES, codeFrame, png } from '../../../scripts/barcodes.mjs';
+import { SCAN_FORMATS } from '..';
+import { readImage, readingOf } from './reading';
+
+const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+
+beforeAll(async () => {
+  const bytes = readFileSync(wasm);
+  await prepareZXingModule({
+    overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length) },
+    fireImmediately: true,
+  });
+});
+
+const nameOf = (type: number) => SCAN_FORMATS[type] ?? `其它${type}`;
+
+describe('reading the sixteen symbologies', () => {
+  it('every case of the table is one of the sixteen, each once', () => {
+    expect(CASES.map((c) => c.name).sort()).toEqual([...SCAN_FORMATS].sort());
+  });
+
+  it.each(CASES)('$name from a generated image, and from a 640×480 camera frame', async (c) => {
+    const image = await readImage(new Uint8Array(await png(c)));
+    expect(image && [nameOf(image.type), image.text]).toEqual([c.name, c.read]);
+    const { width, height, data } = await codeFrame(c);
+    const inFrame = await readImage({ width, height, data, colorSpace: 'srgb' } as ImageData);
+    expect(inFrame && [nameOf(inFrame.type), inFrame.text]).toEqual([c.name, c.read]);
+  });
+});
+
+describe('naming what the reader found', () => {
+  it.each([
+    [
+      'an EAN-13 that is a UPC-A',
+      { format: 'EAN13', symbology: 'EANUPC', text: '0036000291452' },
+      'UPCA',
+      '036000291452',
+    ],
+    ['a real EAN-13', { format: 'EAN13', symbology: 'EANUPC', text: '5901234123457' }, 'EAN13', '5901234123457'],
+    [
+      'a UPC-E without its printed digits',
+      { format: 'UPCE', symbology: 'EANUPC', text: '0012345000065' },
+      'UPCE',
+      '0012345000065',
+    ],
+    ['a Code 39 read in full ASCII', { format: 'Code39Ext', symbology: 'Code39', text: 'a+b' }, 'CODE39', 'a+b'],
+    ['an ITF-14', { format: 'ITF14', symbology: 'ITF', text: '15400141288763' }, 'ITF', '15400141288763'],
+    ['a Micro QR code', { format: 'MicroQRCode', symbology: 'QRCode', text: 'm' }, 'QR', 'm'],
+    ['a stacked DataBar', { format: 'DataBarStk', symbology: 'DataBar', text: 's' }, 'RSS14', 's'],
+    ['a stacked DataBar Expanded', { format: 'DataBarExpStk', symbology: 'DataBar', text: 'e' }, 'RSSEXPANDED', 'e'],
+    ['a DataBar Limited', { format: 'DataBarLtd', symbology: 'DataBar', text: 'l' }, '其它114', 'l'],
+    ['a Telepen', { format: 'Telepen', symbology: 'Telepen', text: 't' }, '其它125', 't'],
+  ])('%s', (_, r, name, text) => {
+    const got = readingOf({ extra: '', ...r } as Parameters<typeof readingOf>[0]);
+    expect([nameOf(got.type), got.text]).toEqual([name, text]);
+  });
+});

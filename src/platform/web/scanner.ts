@@ -1,0 +1,155 @@
+// The scanner in the browser and the phones' web view: the rear camera in a
+// <video>, about ten frames a second drawn into a canvas and decoded in a
+// worker (a frame is skipped while the previous one is still being decoded),
+// the frame of the code read kept as a JPEG. The camera is off whenever the
+// session has ended or the page is hidden.
+import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
+import type { DecodeReply, DecodeRequest } from './decoder.worker';
+
+/** Keeps the JPEG of a recognised code; resolves with its path. */
+export type Keep = (jpeg: Blob) => Promise<string>;
+
+/** Time between two frames read, in ms. */
+export const FRAME_INTERVAL = 100;
+/** Frames are scaled down to this many pixels on their longer side before decoding. */
+const MAX_SIDE = 800;
+
+let worker: Worker | undefined;
+let seq = 0;
+/** One decoding worker for the whole run: the reader is loaded once. */
+function decoder(): Worker {
+  worker ??= new Worker(new URL('./decoder.worker.ts', import.meta.url), { type: 'module' });
+  return worker;
+}
+
+export function webScanner(keep: Keep = keepInOrigin): Scanner {
+  return { start: (area, events) => startSession(area, events, keep) };
+}
+
+function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSession {
+  let ended = false;
+  let stream: MediaStream | null = null;
+  let opening = false;
+  let pictured = false;
+  let pending = 0;
+  const video = document.createElement('video');
+  video.muted = true;
+  video.autoplay = true;
+  video.playsInline = true;
+  video.setAttribute('playsinline', '');
+  video.className = 'vx-camera';
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+  area.append(video);
+  const canvas = document.createElement('canvas');
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const w = decoder();
+  const timer = setInterval(frame, FRAME_INTERVAL);
+
+  function frame() {
+    if (ended || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
+    const k = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
+    const width = Math.round(video.videoWidth * k);
+    const height = Math.round(video.videoHeight * k);
+    if (!width || !height) return;
+    if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
+    ctx.drawImage(video, 0, 0, width, height);
+    const image = ctx.getImageData(0, 0, width, height);
+    pending = ++seq;
+    w.postMessage({ id: pending, image } satisfies DecodeRequest, [image.data.buffer]);
+  }
+
+  async function onReply(e: MessageEvent<DecodeReply>) {
+    if (e.data.id !== pending) return;
+    pending = 0;
+    const reading = e.data.reading;
+    if (ended || !reading) return;
+    // The canvas still holds the frame the code was read from.
+    end();
+    const path = await keepFrame(canvas, keep);
+    events.found({ ...reading, path });
+  }
+
+  async function open() {
+    if (opening || stream || ended) return;
+    if (!navigator.mediaDevices?.getUserMedia) return fail('unavailable');
+    opening = true;
+    try {
+      const s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      if (ended || document.hidden) s.getTracks().forEach((t) => t.stop());
+      else {
+        stream = s;
+        video.srcObject = s;
+        void video.play().catch(() => {});
+      }
+    } catch (err) {
+      const name = (err as { name?: string })?.name;
+      fail(name === 'NotAllowedError' || name === 'SecurityError' ? 'denied' : 'unavailable');
+    } finally {
+      opening = false;
+    }
+  }
+
+  function fail(reason: ScanFailure) {
+    if (ended) return;
+    end();
+    events.failed(reason);
+  }
+
+  function release() {
+    stream?.getTracks().forEach((t) => t.stop());
+    stream = null;
+    video.srcObject = null;
+  }
+
+  const onPlaying = () => {
+    if (!ended && !pictured) {
+      pictured = true;
+      events.picture();
+    }
+  };
+  const onVisibility = () => {
+    if (ended) return;
+    if (document.hidden) release();
+    else void open();
+  };
+
+  function end() {
+    if (ended) return;
+    ended = true;
+    clearInterval(timer);
+    release();
+    video.remove();
+    w.removeEventListener('message', onReply);
+    document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  video.addEventListener('playing', onPlaying);
+  w.addEventListener('message', onReply);
+  document.addEventListener('visibilitychange', onVisibility);
+  if (!document.hidden) void open();
+  return { stop: end };
+}
+
+/** The canvas as a JPEG, kept; '' when it could not be kept. */
+async function keepFrame(canvas: HTMLCanvasElement, keep: Keep): Promise<string> {
+  try {
+    const jpeg = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', 0.85));
+    return jpeg ? await keep(jpeg) : '';
+  } catch {
+    return '';
+  }
+}
+
+/** A unique file name for a kept picture. */
+export const pictureName = () => `${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
+
+/** Keeps a picture in the origin's private file system under `_doc/barcode/`. */
+export async function keepInOrigin(jpeg: Blob): Promise<string> {
+  const name = pictureName();
+  let dir = await navigator.storage.getDirectory();
+  for (const part of ['_doc', 'barcode']) dir = await dir.getDirectoryHandle(part, { create: true });
+  const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await file.write(jpeg);
+  await file.close();
+  return `_doc/barcode/${name}`;
+}
