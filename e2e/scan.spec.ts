@@ -195,6 +195,10 @@ test('a member of staff registers a logistics order with a scanned number', asyn
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await signIn(page, 'chief', 'chief123');
+    // The overdue orders the sign-in finds (a super administrator sees everyone's) open above home: leave them.
+    const out = win(page, 'out_order');
+    await out.getByTestId('back').click();
+    await expect(out).toHaveCount(0);
     const main = win(page, 'main');
     await main.getByTestId('tile-addOrder').click();
     await main.getByTestId('scan').click();
