@@ -152,6 +152,12 @@ try {
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
     return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
   };
+  // The node count includes nodes already detached but not yet collected, so it
+  // depends on when the last full collection ran: it is read once as it is and
+  // once after a forced collection, which leaves only the nodes the page holds.
+  const unswept = await heap();
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
   const after = await heap();
 
   // Scrolls the list top to bottom by STEP px per frame, noting each frame's delta.
@@ -181,7 +187,7 @@ try {
   const stats = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
     const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-    return { n: s.length, median: q(0.5), p95: q(0.95), max: s.at(-1) };
+    return { n: s.length, median: q(0.5), p95: q(0.95), p99: q(0.99), max: s.at(-1) };
   };
   const f = (x) => x.toFixed(1);
   const rowsNow = await page.evaluate(
@@ -204,15 +210,18 @@ try {
   const b = stats(withCv.deltas);
   console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${plain.height} px tall)`);
   console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
-  console.log(
-    `  scrolling, ${STEP} px a frame, rows as they are: p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
-  );
-  console.log(
-    `  scrolling, with content-visibility: auto on rows: p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
-  );
+  const frames = (x) =>
+    `p95 frame ${f(x.p95)} ms, p99 ${f(x.p99)} ms, median ${f(x.median)} ms, max ${f(x.max)} ms (${x.n} frames)`;
+  console.log(`  scrolling, ${STEP} px a frame, rows as they are: ${frames(a)}`);
+  console.log(`  scrolling, with content-visibility: auto on rows: ${frames(b)}`);
   console.log(`  rows rendered after loading: ${rendered} of ${rowsNow}`);
-  console.log(`  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes}`);
-  console.log(`  goal: p95 frame ≤ 16.7 ms — ${a.p95 <= 16.7 ? 'met' : 'not met'}`);
+  console.log(
+    `  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes} (${unswept.nodes} before collecting garbage)`,
+  );
+  const goal = (name, ok) => console.log(`  goal: ${name} — ${ok ? 'met' : 'not met'}`);
+  goal('p99 frame ≤ 16.7 ms', a.p99 <= 16.7);
+  goal('no frame over 33.4 ms', a.max <= 33.4);
+  goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
 } finally {
   await stop();
 }
