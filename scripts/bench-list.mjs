@@ -109,7 +109,11 @@ try {
   // Straight into my orders through the window host, whatever the home screen looks like.
   await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('mylist2'));
   const list = '.mylist2 [data-test="page-1"]';
-  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} [data-test="order-row"]`).length === 12, list);
+  await page.waitForFunction(
+    (sel) =>
+      document.querySelector(`${sel} [data-rows="12"]`) && document.querySelector(`${sel} [data-test="order-row"]`),
+    list,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // Each page: pull up (scroll to the bottom), then time from the reply's last byte
@@ -157,8 +161,15 @@ try {
   // once after a forced collection, which leaves only the nodes the page holds.
   const unswept = await heap();
   await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const after = await heap();
+  // A node freed by one collection can let go of others only at the next.
+  let after = unswept;
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const now = await heap();
+    const same = now.nodes === after.nodes;
+    after = now;
+    if (same) break;
+  }
 
   // Scrolls the list top to bottom by STEP px per frame, noting each frame's delta.
   const scroll = () =>
@@ -219,6 +230,9 @@ try {
     `  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes} (${unswept.nodes} before collecting garbage)`,
   );
   const goal = (name, ok) => console.log(`  goal: ${name} — ${ok ? 'met' : 'not met'}`);
+  // rAF times jitter by a few tenths of a millisecond around the 16.7 ms vsync.
+  const dropped = plain.deltas.filter((d) => d > 1.5 * a.median).length;
+  console.log(`  frames longer than one vsync while scrolling: ${dropped}`);
   goal('p99 frame ≤ 16.7 ms', a.p99 <= 16.7);
   goal('no frame over 33.4 ms', a.max <= 33.4);
   goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
