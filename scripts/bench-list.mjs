@@ -230,10 +230,11 @@ try {
     `  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes} (${unswept.nodes} before collecting garbage)`,
   );
   const goal = (name, ok) => console.log(`  goal: ${name} — ${ok ? 'met' : 'not met'}`);
-  // rAF times jitter by a few tenths of a millisecond around the 16.7 ms vsync.
+  // The page's clock is coarsened to 0.1 ms, so one 16.67 ms vsync reads 16.6 to 16.8 ms;
+  // a frame that missed one reads at least 1.5 times the median.
   const dropped = plain.deltas.filter((d) => d > 1.5 * a.median).length;
   console.log(`  frames longer than one vsync while scrolling: ${dropped}`);
-  goal('p99 frame ≤ 16.7 ms', a.p99 <= 16.7);
+  goal(`p99 frame ≤ 16.7 ms (${a.p99.toFixed(2)} ms)`, a.p99 <= 16.7);
   goal('no frame over 33.4 ms', a.max <= 33.4);
   goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
 } finally {
