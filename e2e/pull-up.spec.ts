@@ -43,35 +43,52 @@ async function listReplies(page: Page, pattern: string | RegExp, pageOf: (r: Rou
 }
 
 test.describe('my orders: a pull-up on a list that does not scroll sends the next page', () => {
-  const cases: [string, unknown[][], boolean][] = [
-    // name, replies in turn, whether the list is first scrolled to its end
-    ['a list of 2 rows', [records(2), records(2, 3), records(2, 5)], false],
-    ['an empty tab', [[], [], []], false],
-    ['a list after an empty page', [records(12), [], [], []], true],
+  const cases: { name: string; replies: unknown[][]; tab: number; scrolled: boolean; sent: string[] }[] = [
+    // replies in turn; the tab pulled on; whether its list is first scrolled to its end; status:page of each request
+    { name: 'a list of 2 rows', replies: [records(2)], tab: 1, scrolled: false, sent: ['t:1', 't:2', 't:3'] },
+    { name: 'an empty tab', replies: [records(12), []], tab: 3, scrolled: false, sent: ['t:1', '0:1', '0:2', '0:3'] },
+    {
+      name: 'a list after an empty page',
+      replies: [records(12), []],
+      tab: 1,
+      scrolled: true,
+      sent: ['t:1', 't:2', 't:3', 't:4'],
+    },
   ];
-  for (const [name, replies, scrolled] of cases)
+  for (const { name, replies, tab, scrolled, sent } of cases)
     test(name, async ({ page }) => {
-      const pages = await listReplies(
+      const asked = await listReplies(
         page,
         '**/servlet/OrderAction',
-        (r) => new URLSearchParams(r.request().postData() ?? '').get('page') ?? '',
+        (r) => {
+          const form = new URLSearchParams(r.request().postData() ?? '');
+          return `${form.get('status')}:${form.get('page')}`;
+        },
         replies,
       );
       await openApp(page, SESSION);
       await win(page, 'main').locator('[data-test="tab-mylist2"]').click();
-      const list = win(page, 'main').locator('.mylist2 [data-test="page-1"]');
-      await expect(list.locator('[data-rows]')).toHaveAttribute('data-rows', String(replies[0].length));
-      let asked = 1;
-      if (scrolled) {
-        await list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-        await expect.poll(() => pages.length).toBe(2);
-        await expectToast(page, '没有更多数据');
-        asked = 2;
+      const screen = win(page, 'main').locator('.mylist2');
+      const list = screen.locator(`[data-test="page-${tab}"]`);
+      await expect(screen.locator('[data-test="page-1"] [data-rows]')).toHaveAttribute(
+        'data-rows',
+        String(replies[0].length),
+      );
+      if (tab !== 1) {
+        await screen.locator(`[data-test="tab-${tab}"]`).click();
+        await expect(list).toHaveAttribute('data-current', 'true');
+        const pager = screen.locator('[data-test="pager"]');
+        await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(tab - 1);
       }
+      if (scrolled) await list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+      // Up to here: the first page and, on an empty tab or after an empty page, the empty one.
+      const before = sent.length - 2;
+      await expect.poll(() => asked).toEqual(sent.slice(0, before));
+      if (before > 1) await expectToast(page, '没有更多数据');
       // Two pulls: the first one's indicator ends, so the second is a pull-up of its own.
-      for (const next of [asked + 1, asked + 2]) {
+      for (const n of [before + 1, before + 2]) {
         await pullUpByTouch(page, list);
-        await expect.poll(() => pages).toEqual(Array.from({ length: next }, (_, i) => String(i + 1)));
+        await expect.poll(() => asked).toEqual(sent.slice(0, n));
       }
     });
 });
