@@ -4,7 +4,9 @@
 // requestAnimationFrame deltas), the time to place one page of 12 rows and the
 // JS heap; the scroll is measured again with content-visibility: auto on the
 // rows, the usual remedy for long lists, to show what it does here.
-//   npm run bench:list [-- --pages 100 --step 120]
+// Then the overdue orders with one reply of 1,000 and of 6,000 rows: the longest
+// task from the reply on.
+//   npm run bench:list [-- --pages 100 --step 120 --overdue 1000,6000]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -20,10 +22,12 @@ const { values } = parseArgs({
   options: {
     pages: { type: 'string', default: '100' },
     step: { type: 'string', default: '120' },
+    overdue: { type: 'string', default: '1000,6000' },
   },
 });
 const PAGES = Number(values.pages);
 const STEP = Number(values.step);
+const OVERDUE = values.overdue.split(',').filter(Boolean).map(Number);
 const out = join(tmpdir(), 'vexla-bench-list');
 
 const freePort = () =>
@@ -237,6 +241,53 @@ try {
   goal(`p99 frame ≤ 16.7 ms (${a.p99.toFixed(2)} ms)`, a.p99 <= 16.7);
   goal('no frame over 33.4 ms', a.max <= 33.4);
   goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
+
+  // The overdue orders with one reply of many rows, answered here instead of by
+  // the stand-in: the longest task and all long tasks from the reply on.
+  console.log(`\nOverdue orders, one reply of many rows, CPU slowdown 4×`);
+  for (const n of OVERDUE) {
+    const many = JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        orderTime: '2026-11-01',
+        acceptUserName: 'A001',
+        orderNum: `BENCH${i + 1}`,
+        num: 1,
+        outTimeType: i % 2,
+      })),
+    );
+    const o = await context.newPage();
+    const ocdp = await context.newCDPSession(o);
+    await o.route('**/servlet/OutTimeOrderAction?*', (r) => r.fulfill({ contentType: 'application/json', body: many }));
+    await o.goto(base);
+    await o.waitForSelector('.vx-window[data-window="main"]');
+    await ocdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t = await o.evaluate(async () => {
+      const tasks = [];
+      new PerformanceObserver((l) => tasks.push(...l.getEntries())).observe({ type: 'longtask' });
+      document.querySelector('#app').__vue_app__._props.host.windows.open('out_order', 'out_order');
+      await new Promise((resolve) => {
+        const check = () =>
+          document.querySelector('[data-window="out_order"] [data-test="row"]') ? resolve() : setTimeout(check, 50);
+        check();
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('list10And14'))
+        .at(-1);
+      const after = tasks.filter((e) => e.startTime + e.duration >= reply.responseEnd);
+      return {
+        longest: Math.max(0, ...after.map((e) => e.duration)),
+        total: after.reduce((a, e) => a + e.duration, 0),
+        rendered: document.querySelectorAll('[data-window="out_order"] [data-test="row"]').length,
+      };
+    });
+    console.log(
+      `  ${n} rows: longest task ${f(t.longest)} ms, long tasks in all ${f(t.total)} ms, rows rendered ${t.rendered}`,
+    );
+    await o.close();
+  }
 } finally {
   await stop();
 }
