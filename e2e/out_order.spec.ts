@@ -128,3 +128,32 @@ test.describe('on an iPhone', () => {
     await page.screenshot({ path: 'test-results/out_order-ios-en.png' });
   });
 });
+
+test('a reply of 1,000 orders renders only the rows near the view', async ({ page }) => {
+  const many = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    orderTime: '2026-11-01',
+    acceptUserName: 'A001',
+    orderNum: `MANY${i + 1}`,
+    num: 1,
+    outTimeType: i % 2,
+  }));
+  let replies = 0;
+  await page.route(/\/servlet\/OutTimeOrderAction\?actionType=list10And14/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(replies++ ? [] : many) }),
+  );
+  await openApp(page, { use_id: '3', use_status: '1', autoLogin: 'true', token: 'e2e' });
+  await win(page, 'main').locator('[data-test="tile-outOrder"]').click();
+  const w = win(page, 'out_order');
+  await expect(w.locator('[data-rows]')).toHaveAttribute('data-rows', '1000');
+  await expect(w.locator('[data-test="row"]').first()).toContainText('单号：MANY1');
+  expect(await w.locator('[data-test="row"]').count()).toBeLessThan(60);
+  // At the end the last rows are rendered; the pull-up there finds no more.
+  // Rows measured on the way may move the end a little: scroll until it stays in view.
+  await expect(async () => {
+    await scrollDown(w);
+    await expect(w.locator('[data-test="list-text"]')).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(w.locator('[data-test="row"]').last()).toContainText('单号：MANY1000');
+  await expect(w.locator('[data-test="list-text"]')).toHaveText('没有更多数据了');
+});

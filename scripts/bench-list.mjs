@@ -4,7 +4,9 @@
 // requestAnimationFrame deltas), the time to place one page of 12 rows and the
 // JS heap; the scroll is measured again with content-visibility: auto on the
 // rows, the usual remedy for long lists, to show what it does here.
-//   npm run bench:list [-- --pages 100 --step 120]
+// Then the overdue orders with one reply of 1,000 and of 6,000 rows: the longest
+// task from the reply on.
+//   npm run bench:list [-- --pages 100 --step 120 --overdue 1000,6000]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -20,10 +22,12 @@ const { values } = parseArgs({
   options: {
     pages: { type: 'string', default: '100' },
     step: { type: 'string', default: '120' },
+    overdue: { type: 'string', default: '1000,6000' },
   },
 });
 const PAGES = Number(values.pages);
 const STEP = Number(values.step);
+const OVERDUE = values.overdue.split(',').filter(Boolean).map(Number);
 const out = join(tmpdir(), 'vexla-bench-list');
 
 const freePort = () =>
@@ -94,7 +98,11 @@ try {
   // Straight into my orders through the window host, whatever the home screen looks like.
   await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('mylist2'));
   const list = '.mylist2 [data-test="page-1"]';
-  await page.waitForFunction((sel) => document.querySelectorAll(`${sel} [data-test="order-row"]`).length === 12, list);
+  await page.waitForFunction(
+    (sel) =>
+      document.querySelector(`${sel} [data-rows="12"]`) && document.querySelector(`${sel} [data-test="order-row"]`),
+    list,
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   // Each page: pull up (scroll to the bottom), then time from the reply's last byte
@@ -137,7 +145,20 @@ try {
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
     return { heap: m.JSHeapUsedSize, nodes: m.Nodes };
   };
-  const after = await heap();
+  // The node count includes nodes already detached but not yet collected, so it
+  // depends on when the last full collection ran: it is read once as it is and
+  // once after a forced collection, which leaves only the nodes the page holds.
+  const unswept = await heap();
+  await cdp.send('HeapProfiler.enable');
+  // A node freed by one collection can let go of others only at the next.
+  let after = unswept;
+  for (let i = 0; i < 5; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const now = await heap();
+    const same = now.nodes === after.nodes;
+    after = now;
+    if (same) break;
+  }
 
   // Scrolls the list top to bottom by STEP px per frame, noting each frame's delta.
   const scroll = () =>
@@ -166,7 +187,7 @@ try {
   const stats = (xs) => {
     const s = [...xs].sort((a, b) => a - b);
     const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-    return { n: s.length, median: q(0.5), p95: q(0.95), max: s.at(-1) };
+    return { n: s.length, median: q(0.5), p95: q(0.95), p99: q(0.99), max: s.at(-1) };
   };
   const f = (x) => x.toFixed(1);
   const rowsNow = await page.evaluate(
@@ -189,15 +210,69 @@ try {
   const b = stats(withCv.deltas);
   console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${plain.height} px tall)`);
   console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
-  console.log(
-    `  scrolling, ${STEP} px a frame, rows as they are: p95 frame ${f(a.p95)} ms, median ${f(a.median)} ms, max ${f(a.max)} ms (${a.n} frames)`,
-  );
-  console.log(
-    `  scrolling, with content-visibility: auto on rows: p95 frame ${f(b.p95)} ms, median ${f(b.median)} ms, max ${f(b.max)} ms (${b.n} frames)`,
-  );
+  const frames = (x) =>
+    `p95 frame ${f(x.p95)} ms, p99 ${f(x.p99)} ms, median ${f(x.median)} ms, max ${f(x.max)} ms (${x.n} frames)`;
+  console.log(`  scrolling, ${STEP} px a frame, rows as they are: ${frames(a)}`);
+  console.log(`  scrolling, with content-visibility: auto on rows: ${frames(b)}`);
   console.log(`  rows rendered after loading: ${rendered} of ${rowsNow}`);
-  console.log(`  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes}`);
-  console.log(`  goal: p95 frame ≤ 16.7 ms — ${a.p95 <= 16.7 ? 'met' : 'not met'}`);
+  console.log(
+    `  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes} (${unswept.nodes} before collecting garbage)`,
+  );
+  const goal = (name, ok) => console.log(`  goal: ${name} — ${ok ? 'met' : 'not met'}`);
+  // The page's clock is coarsened to 0.1 ms, so one 16.67 ms vsync reads 16.6 to 16.8 ms;
+  // a frame that missed one reads at least 1.5 times the median.
+  const dropped = plain.deltas.filter((d) => d > 1.5 * a.median).length;
+  console.log(`  frames longer than one vsync while scrolling: ${dropped}`);
+  goal(`p99 frame ≤ 16.7 ms (${a.p99.toFixed(2)} ms)`, a.p99 <= 16.7);
+  goal('no frame over 33.4 ms', a.max <= 33.4);
+  goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
+
+  // The overdue orders with one reply of many rows, answered here instead of by
+  // the stand-in: the longest task and all long tasks from the reply on.
+  console.log(`\nOverdue orders, one reply of many rows, CPU slowdown 4×`);
+  for (const n of OVERDUE) {
+    const many = JSON.stringify(
+      Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        orderTime: '2026-11-01',
+        acceptUserName: 'A001',
+        orderNum: `BENCH${i + 1}`,
+        num: 1,
+        outTimeType: i % 2,
+      })),
+    );
+    const o = await context.newPage();
+    const ocdp = await context.newCDPSession(o);
+    await o.route('**/servlet/OutTimeOrderAction?*', (r) => r.fulfill({ contentType: 'application/json', body: many }));
+    await o.goto(base);
+    await o.waitForSelector('.vx-window[data-window="main"]');
+    await ocdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const t = await o.evaluate(async () => {
+      const tasks = [];
+      new PerformanceObserver((l) => tasks.push(...l.getEntries())).observe({ type: 'longtask' });
+      document.querySelector('#app').__vue_app__._props.host.windows.open('out_order', 'out_order');
+      await new Promise((resolve) => {
+        const check = () =>
+          document.querySelector('[data-window="out_order"] [data-test="row"]') ? resolve() : setTimeout(check, 50);
+        check();
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      const reply = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('list10And14'))
+        .at(-1);
+      const after = tasks.filter((e) => e.startTime + e.duration >= reply.responseEnd);
+      return {
+        longest: Math.max(0, ...after.map((e) => e.duration)),
+        total: after.reduce((a, e) => a + e.duration, 0),
+        rendered: document.querySelectorAll('[data-window="out_order"] [data-test="row"]').length,
+      };
+    });
+    console.log(
+      `  ${n} rows: longest task ${f(t.longest)} ms, long tasks in all ${f(t.total)} ms, rows rendered ${t.rendered}`,
+    );
+    await o.close();
+  }
 } finally {
   await stop();
 }

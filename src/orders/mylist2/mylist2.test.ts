@@ -51,7 +51,7 @@ describe('list requests', () => {
     const { p, s } = open({ use_id: '7' });
     await p.clock.flush();
     p.store.set('ativity_query_sub_acceptUserName', 'K9');
-    s.pullUp();
+    void s.pullUp();
     await p.clock.advance(1000);
     expect([fields(p, 0).acceptUserName, fields(p, 1).acceptUserName]).toEqual(['', 'K9']);
     expect(fields(p, 0).statususer).toBe('null');
@@ -64,7 +64,7 @@ describe('pulls', () => {
     await p.clock.flush();
     p.http.reply('list_phone_query', json(recs(20, 3)));
     let ended = 0;
-    s.pullDown(() => ended++);
+    void s.pullDown().then(() => ended++);
     await p.clock.advance(999);
     expect([p.http.sent.length, ended]).toEqual([1, 0]);
     await p.clock.advance(1);
@@ -78,7 +78,7 @@ describe('pulls', () => {
     await p.clock.flush();
     expect(p.dialogs.toasts).toEqual(['没有更多数据']);
     p.http.reply('list_phone_query', json(recs(1, 2)));
-    s.pullUp();
+    void s.pullUp();
     await p.clock.advance(1000);
     expect(fields(p, 1).page).toBe('2');
     expect(ids(s)).toEqual([1, 2]);
@@ -89,7 +89,7 @@ describe('pulls', () => {
     await p.clock.flush();
     p.http.hold('list_phone_query');
     let ended = false;
-    s.pullUp(() => (ended = true));
+    void s.pullUp().then(() => (ended = true));
     await p.clock.advance(1000);
     expect(ended).toBe(true);
   });
@@ -99,8 +99,8 @@ describe('pulls', () => {
     await p.clock.flush();
     const second = p.http.hold('list_phone_query');
     const third = p.http.hold('list_phone_query');
-    s.pullUp();
-    s.pullUp();
+    void s.pullUp();
+    void s.pullUp();
     await p.clock.advance(1000);
     third(json(recs(30, 1)));
     await p.clock.flush();
@@ -123,7 +123,7 @@ describe('pulls', () => {
     await p.clock.flush();
     expect(ids(s)).toEqual(placed);
     p.http.reply('list_phone_query', json([]));
-    s.pullUp();
+    void s.pullUp();
     await p.clock.advance(1000);
     expect(fields(p, 1).page).toBe('2');
   });

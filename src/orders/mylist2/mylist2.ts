@@ -176,23 +176,21 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     if (state.lists[tab].page === 0) void load(tab, 'append');
   }
 
-  /** Pull-down: after the delay, the next page goes on top and the indicator ends. */
-  function pullDown(done: () => void = () => {}) {
+  /** After the delay, the next page of the current tab is loaded; settles then, before the reply. */
+  function pull(placement: 'append' | 'top'): Promise<void> {
     const tab = state.current;
-    screen.after(PULL_DELAY_MS, () => {
-      void load(tab, 'top');
-      done();
-    });
+    return new Promise((settle) =>
+      screen.after(PULL_DELAY_MS, () => {
+        void load(tab, placement);
+        settle();
+      }),
+    );
   }
 
-  /** Pull-up: after the delay, the next page is appended and the indicator ends. */
-  function pullUp(done: () => void = () => {}) {
-    const tab = state.current;
-    screen.after(PULL_DELAY_MS, () => {
-      void load(tab, 'append');
-      done();
-    });
-  }
+  /** Pull-down: the next page goes on top; the indicator ends when this settles. */
+  const pullDown = () => pull('top');
+  /** Pull-up: the next page is appended; the indicator ends when this settles. */
+  const pullUp = () => pull('append');
 
   const reopen = () => p.windows.load('mylist2');
 

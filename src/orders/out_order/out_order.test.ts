@@ -42,7 +42,7 @@ async function started(...replies: HttpReply[]) {
 
 /** A pull-up, with its 800 ms wait. */
 async function pull(p: FakePlatform, s: ReturnType<typeof outOrderScreen>) {
-  s.pullUp();
+  void s.pullUp();
   await p.clock.advance(800);
 }
 
@@ -128,9 +128,30 @@ describe('the list', () => {
     p.http.always('list10And14', json(records(12)));
     s.start();
     await p.clock.advance(1200);
-    s.pullUp();
+    void s.pullUp();
     await p.clock.advance(2000);
     expect(pages(p)).toEqual([1]);
+  });
+
+  it('a pull-up settles when the load under way ends, also one made while the first load runs', async () => {
+    const { p, s } = setUp();
+    const first = p.http.hold('list10And14');
+    s.start();
+    await p.clock.advance(1000);
+    let settled = 0;
+    void s.pullUp().then(() => settled++);
+    await p.clock.advance(800);
+    expect(settled).toBe(0);
+    first(json(records(12)));
+    await p.clock.flush();
+    expect([settled, s.state.list]).toEqual([1, 'idle']);
+    p.http.reply('list10And14', json(records(2, 13)));
+    void s.pullUp().then(() => settled++);
+    await p.clock.advance(800);
+    await p.clock.flush();
+    expect([settled, s.state.list, pages(p)]).toEqual([2, 'ended', [1, 2]]);
+    await s.pullUp();
+    expect(pages(p)).toEqual([1, 2]);
   });
 
   it('elements that are not records are skipped; odd field values show empty', async () => {

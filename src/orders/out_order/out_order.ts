@@ -56,6 +56,9 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   const paging = { page: 0 };
   const shownIds = new Set<string>();
   let loads = 0;
+  /** Settles when the list leaves its loading state. */
+  let loaded: Promise<void> = Promise.resolve();
+  let settleLoaded = () => {};
 
   function setUpList() {
     if (state.listTexts) return;
@@ -89,6 +92,7 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   function load() {
     if (state.list === 'ended') return;
     loads += 1;
+    if (state.list !== 'loading') loaded = new Promise((settle) => (settleLoaded = settle));
     state.list = 'loading';
     screen.after(LOAD_DELAY_MS, () => void fetchPage());
   }
@@ -125,12 +129,13 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   function finish() {
     loads -= 1;
     if (state.list === 'loading' && loads === 0) state.list = 'idle';
+    if (state.list !== 'loading') settleLoaded();
   }
 
-  /** The user pulled up at the end of the list. */
-  function pullUp() {
-    if (state.list !== 'idle') return;
-    load();
+  /** The user pulled up at the end of the list; settles when the load under way, if any, ends. */
+  function pullUp(): Promise<void> {
+    if (state.list === 'idle') load();
+    return state.list === 'loading' ? loaded : Promise.resolve();
   }
 
   function start() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sliceOf } from './rowWindow';
+import { sliceOf } from './longList';
 
 // Ten rows: 100 px each, except row 3 (300 px) and row 7 (50 px); 1,150 px in all.
 const H = [100, 100, 100, 300, 100, 100, 100, 50, 100, 100];
