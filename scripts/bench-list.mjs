@@ -11,12 +11,12 @@ import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -30,15 +30,6 @@ const STEP = Number(values.step);
 const OVERDUE = values.overdue.split(',').filter(Boolean).map(Number);
 const out = join(tmpdir(), 'vexla-bench-list');
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-
 const apiPort = await freePort();
 
 {
@@ -49,10 +40,10 @@ const apiPort = await freePort();
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// The stand-in, in memory, with enough orders for one account to fill every page (bench/list-standin.ts).
+// The stand-in, in memory, with enough orders for one account to fill every page (bench/standin.ts).
 const api = spawn(
   process.execPath,
-  ['--import', 'tsx', 'bench/list-standin.ts', '--port', String(apiPort), '--orders', String(PAGES * 12 + 24)],
+  ['--import', 'tsx', 'bench/standin.ts', '--port', String(apiPort), '--orders', String(PAGES * 12 + 24)],
   { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
 );
 const userId = await new Promise((resolve, reject) => {

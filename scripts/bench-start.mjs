@@ -12,12 +12,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { createServer as netServer } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -29,15 +29,6 @@ const { values } = parseArgs({
 const runs = Number(values.runs);
 const think = Number(values.think);
 const out = 'dist-bench';
-
-const freePort = () =>
-  new Promise((done) => {
-    const s = netServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => done(port));
-    });
-  });
 
 // The stand-in's address is built into the app, so the build needs a fixed port.
 const apiPort = Number(process.env.BENCH_API_PORT ?? 0) || (await freePort());
@@ -51,17 +42,15 @@ if (!values['no-build']) {
 copyFileSync('bench/floor.html', `${out}/floor.html`);
 copyFileSync('src/assets/logo.svg', `${out}/logo.svg`);
 
-// The stand-in, in memory, in a process group of its own so that stopping it stops what npx started.
-const standIn = `
-import { serve } from '@hono/node-server';
-import { createApp } from './server/app.ts';
-import { openDb } from './server/db.ts';
-import { seed } from './server/seed.ts';
-const db = openDb(':memory:');
-seed(db, 'china');
-serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready'));
-`;
-const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+// The stand-in, in memory (bench/standin.ts, without extra orders), in a process group of its own.
+const api = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'bench/standin.ts', '--port', String(apiPort), '--orders', '0'],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  },
+);
 await new Promise((ok, fail) => {
   api.stdout.on('data', (d) => String(d).includes('ready') && ok());
   api.on('exit', (code) => fail(new Error(`stand-in ended (${code})`)));

@@ -10,12 +10,12 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -30,14 +30,6 @@ const SIZE = Number(values.mb) * 1024 * 1024;
 const out = join(tmpdir(), 'vexla-bench-upload');
 const photoDir = join(tmpdir(), 'vexla-bench-upload-photos');
 
-const freePort = () =>
-  new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
 const apiPort = Number(values['api-port']) || (await freePort());
 
 {
@@ -48,17 +40,15 @@ const apiPort = Number(values['api-port']) || (await freePort());
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-const standIn = `
-import { serve } from '@hono/node-server';
-import { createApp } from './server/app.ts';
-import { openDb } from './server/db.ts';
-import { seed } from './server/seed.ts';
-const db = openDb(':memory:');
-seed(db, 'china');
-serve({ fetch: createApp(db, 'china').fetch, port: ${apiPort}, hostname: '127.0.0.1' }, () => console.log('ready'));
-`;
-// In a process group of its own, so that stopping it also stops what npx started.
-const api = spawn('npx', ['tsx', '-e', standIn], { stdio: ['ignore', 'pipe', 'inherit'], detached: true });
+// The stand-in, in memory (bench/standin.ts, without extra orders), in a process group of its own.
+const api = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'bench/standin.ts', '--port', String(apiPort), '--orders', '0'],
+  {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  },
+);
 await new Promise((resolve, reject) => {
   api.stdout.on('data', (d) => String(d).includes('ready') && resolve());
   api.on('exit', (code) => reject(new Error(`stand-in ended (${code})`)));

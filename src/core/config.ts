@@ -1,5 +1,6 @@
 // Deployment settings, fixed at build time.
-const env = import.meta.env;
+// Outside a Vite build (scripts run with tsx) there is no import.meta.env: the defaults apply.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;

@@ -2,7 +2,7 @@
 // go elsewhere: the app's own document folder, under barcode/.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Scanner } from '..';
-import { pictureName, webScanner } from '../web/scanner';
+import { pictureName, webScanner } from '../camera/scanner';
 
 /** Keeps a picture in the app's private data folder (the Documents folder on iOS); resolves with its file URI. */
 async function keepInAppDocuments(jpeg: Blob): Promise<string> {

@@ -8,7 +8,7 @@ import { webStore } from './store';
 import { realTimers } from '../timers';
 import { webGallery } from './gallery';
 import { webUpload } from './upload';
-import { webScanner } from './scanner';
+import { webScanner } from '../camera/scanner';
 
 export function webPlatform(host: WindowHost): Platform {
   return {

@@ -1,6 +1,6 @@
-// The stand-in of the list benchmark (npm run bench:list): China, in memory, on the port given,
-// with enough orders of one account (bob) to fill every page. Prints "ready <user id>" once it listens.
-//   node --import tsx bench/list-standin.ts --port 18000 --orders 1224
+// The stand-in of the benchmarks (npm run bench:list, bench:start, bench:upload): China, in memory, on the port given,
+// with the given number of extra orders of one account (bob). Prints "ready <user id>" once it listens.
+//   node --import tsx bench/standin.ts --port 18000 --orders 1224
 import { parseArgs } from 'node:util';
 import { startStandIn } from '../test/standin';
 
