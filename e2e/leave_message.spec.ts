@@ -3,6 +3,21 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHINA, expectToast, openApp, settled, signIn, win } from './helpers';
 
+/** For each address, whether it still loads in the page (a released object URL does not). */
+const stillLoad = (page: Page, urls: string[]) =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map((u) =>
+          fetch(u).then(
+            () => true,
+            () => false,
+          ),
+        ),
+      ),
+    urls,
+  );
+
 interface Received {
   title: string;
   content: string;
@@ -118,18 +133,7 @@ test('Chinese: two picks show their thumbnails in order, the send stores message
   for (const [i, p] of m.photos.entries()) expect((await photoBytes(page, p.url)).equals(sent[i].buffer)).toBe(true);
 
   // The thumbnails' addresses were freed with the list.
-  const alive = await page.evaluate(
-    (list) =>
-      Promise.all(
-        list.map((u) =>
-          fetch(u).then(
-            () => true,
-            () => false,
-          ),
-        ),
-      ),
-    urls,
-  );
+  const alive = await stillLoad(page, urls);
   expect(alive).toEqual([false, false, false, false]);
 
   // The page of the stand-in shows the message for a person to look at.
@@ -184,18 +188,7 @@ test('leaving the screen frees the thumbnails of a list never sent', async ({ pa
   const urls = await imgs.evaluateAll((els) => (els as HTMLImageElement[]).map((i) => i.src));
   await main.getByTestId('tab-main').click();
   await expect(main.getByTestId('tile-feedback')).toBeVisible();
-  const alive = await page.evaluate(
-    (list) =>
-      Promise.all(
-        list.map((u) =>
-          fetch(u).then(
-            () => true,
-            () => false,
-          ),
-        ),
-      ),
-    urls,
-  );
+  const alive = await stillLoad(page, urls);
   expect(alive).toEqual([false, false]);
 });
 
