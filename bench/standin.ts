@@ -15,5 +15,6 @@ s.db.transaction(() => {
   for (let i = 0; i < Number(values.orders); i++)
     insert.run(user, codes[i % 8], `BENCH${i}`, i % 3 ? null : `BENCH${i}-2`, i % 4 ? 'C1' : '', i % 5, i % 2);
 })();
+// The handler is in place before the benchmark hears "ready" and may stop it.
+process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
 console.log(`ready ${user}`);
-process.on('SIGTERM', () => void s.close().then(() => process.exit(0)));
