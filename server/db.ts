@@ -1,7 +1,7 @@
 // Schema of the stand-in's data. Passwords are kept as scrypt hashes only.
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
-import { stageOf } from '../src/core/orders';
+import { ORDER_COLUMNS, stageOf } from '../src/wire';
 
 export type DB = Database.Database;
 
@@ -29,28 +29,9 @@ export function openDb(file: string): DB {
       createTime TEXT,
       updateTime TEXT
     );
+    -- the order record's columns come from its table in the wire module; userId: the owner
     CREATE TABLE IF NOT EXISTS orders (
-      id INTEGER PRIMARY KEY,
-      userId INTEGER NOT NULL,
-      status TEXT,
-      orderTime TEXT,
-      orderNum TEXT,
-      orderNumTwo TEXT,
-      orderNumThree TEXT,
-      acceptUserName TEXT,
-      acceptUserId TEXT,
-      warehouseName TEXT,
-      productName TEXT,
-      num INTEGER,
-      boxNum INTEGER,
-      totalCubic REAL,
-      netWeight REAL,
-      taobao INTEGER,
-      isPackOrNot TEXT,
-      outTimeType INTEGER,
-      doPack TEXT,
-      courierName TEXT,
-      courierCode TEXT,
+      ${ORDER_COLUMNS.map(([name, type]) => `${name} ${type},${name === 'id' ? ' userId INTEGER NOT NULL,' : ''}`).join('\n      ')}
       -- further fields of the entry forms, as JSON
       extra TEXT
     );

@@ -1,6 +1,6 @@
 // Demo data for a new database. Each region names itself in its users' details,
 // so that one can tell which server answered.
-import { COURIERS } from '../src/entry/couriers';
+import { COURIERS } from '../src/wire';
 import { hashPassword, type DB } from './db';
 import type { Region } from './families/types';
 

@@ -1,14 +1,16 @@
 // Registers a new order from one of the order forms: "save4Phone" of the order
 // family (logistics and staff Taobao orders) and "save" of the logistics family
 // (a customer's own Taobao order). Each value is read with the treatment the
-// client gives it, from the client's own request tables.
+// client gives it, from the wire's descriptions of the saves.
 import {
-  addMySetTaoBaoOrderRequest,
-  addOrderRequest,
-  addTaoBaoOrderRequest,
+  EXTRA_FIELDS,
+  LogistAction,
+  OrderAction,
+  readValues,
   type OrderField,
-  type SaveRequest,
-} from '../../src/entry/requests';
+  type RecordField,
+  type SaveDesc,
+} from '../../src/wire';
 import type { DB } from '../db';
 import type { Params } from '../params';
 import type { Ctx } from './types';
@@ -20,15 +22,18 @@ export const NEW_ORDER_STATUS = '8';
 
 const tooLong = (name: string) => new Response(`value too long: ${name}`, { status: 400 });
 
-/** The form's fields as sent, each decoded by its treatment; a Response when one is too long. */
-function readFields(params: Params, req: SaveRequest): Record<OrderField, string> | Response {
+/**
+ * The form's fields as sent, each decoded by its treatment; a Response when one is too long, or when
+ * the request carries a parameter that the save does not name (it would be lost, not stored).
+ */
+function readFields(params: Params, req: SaveDesc): Record<OrderField, string> | Response {
+  const named = new Set(['actionType', ...req.params.map((p) => p[0])]);
+  for (const [name] of params.entries())
+    if (!named.has(name)) return new Response(`unknown field: ${name.slice(0, 40)}`, { status: 400 });
   const out = {} as Record<OrderField, string>;
-  for (const param of req.params) {
-    if (param.length === 3) continue;
-    const [name, treatment] = param;
-    const value = (treatment === 'twice' ? params.twice(name) : params.get(name)) ?? '';
-    if (value.length > MAX_VALUE) return tooLong(name);
-    out[name] = value;
+  for (const [name, value] of Object.entries(readValues(req, (n) => params.get(n))) as [OrderField, string | null][]) {
+    if ((value ?? '').length > MAX_VALUE) return tooLong(name);
+    out[name] = value ?? '';
   }
   return out;
 }
@@ -54,17 +59,6 @@ function ownerOf(db: DB, name: string): number {
   return row?.id ?? 0;
 }
 
-const EXTRA_FIELDS: OrderField[] = [
-  'remarks',
-  'lengthValue',
-  'widthValue',
-  'heightValue',
-  'volumWeight',
-  'otherDescription',
-  'eachBoxPieceNum',
-  'allPieceNum',
-];
-
 interface Kind {
   status: string;
   taobao: boolean;
@@ -75,7 +69,8 @@ function save(db: DB, f: Record<OrderField, string>, kind: Kind): string {
   const orderNum = f.orderNum.trim();
   if (orderNum !== '' && registered(db, orderNum)) return 'hasOrderNum';
   const acceptUserName = f.acceptUserName.trim();
-  const extra = Object.fromEntries(EXTRA_FIELDS.filter((k) => f[k]).map((k) => [k, f[k]]));
+  const sent = f as Partial<Record<RecordField, string>>;
+  const extra = Object.fromEntries(EXTRA_FIELDS.filter((k) => sent[k]).map((k) => [k, sent[k]]));
   db.prepare(
     `INSERT INTO orders (userId, status, orderTime, orderNum, acceptUserName, acceptUserId, warehouseName, productName,
        num, boxNum, totalCubic, netWeight, taobao, isPackOrNot, courierName, courierCode, extra)
@@ -106,7 +101,7 @@ function save(db: DB, f: Record<OrderField, string>, kind: Kind): string {
 /** A new logistics order, or with `taobao` a staff member's Taobao order; both at the stage of a new order. */
 export function save4Phone({ db, params }: Ctx): string | Response {
   const taobao = params.get('taobao') === 'taobao';
-  const fields = readFields(params, taobao ? addTaoBaoOrderRequest : addOrderRequest);
+  const fields = readFields(params, taobao ? OrderAction.saveTaobao : OrderAction.saveLogistics);
   return fields instanceof Response ? fields : save(db, fields, { status: NEW_ORDER_STATUS, taobao });
 }
 
@@ -114,6 +109,6 @@ export function save4Phone({ db, params }: Ctx): string | Response {
 export function saveOwnTaobao({ db, params }: Ctx): string | Response {
   const status = params.get('status')?.trim() || NEW_ORDER_STATUS;
   if (status.length > 4) return tooLong('status');
-  const fields = readFields(params, addMySetTaoBaoOrderRequest);
+  const fields = readFields(params, LogistAction.save);
   return fields instanceof Response ? fields : save(db, fields, { status, taobao: true });
 }

@@ -1,6 +1,6 @@
 // Settings, session and the sign-in exchange, shared by every screen.
 import type { Platform, Store } from '../platform';
-import { CONNECTION_ERROR, replyWord, request } from './server';
+import { CONNECTION_ERROR, fill, PhoneLoginAction, replyWord, request } from './server';
 import { K, PROFILE_FIELDS, storedText } from './store';
 import { langOf, pick, type Pair } from './texts';
 
@@ -96,7 +96,7 @@ export function asUserRecord(value: unknown): Record<string, unknown> | null {
   return rec.id === undefined || rec.id === null ? null : rec;
 }
 
-export const LOGIN_TIMEOUT_MS = 30000;
+export const LOGIN_TIMEOUT_MS = PhoneLoginAction.login.timeoutMs;
 
 /**
  * The sign-in exchange. Calls `done` once with a message when it fails in a known
@@ -114,16 +114,7 @@ export async function login(
   const password = info.password ?? '';
   if (account === '') return say(LOGIN_MESSAGES.accountEmpty);
   if (password === '') return say(LOGIN_MESSAGES.passwordEmpty);
-  const reply = await request(p, base, {
-    family: 'PhoneLoginAction',
-    params: [
-      ['actionType', 'login'],
-      ['account', account, 'twice'],
-      ['password', password],
-    ],
-    reply: 'text',
-    timeoutMs: LOGIN_TIMEOUT_MS,
-  });
+  const reply = await request(p, base, fill(PhoneLoginAction.login, { account, password }));
   if (!reply.ok) return say(LOGIN_MESSAGES.failed);
   const word = replyWord(reply.value);
   if (word === '') return;

@@ -1,14 +1,16 @@
 // Deployment settings, fixed at build time.
 // Outside a Vite build (scripts run with tsx) there is no import.meta.env: the defaults apply.
+import { serviceUrls, type RegionId } from '../wire';
+
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
-function setting(value: string | undefined, fallback: string): string {
-  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
-}
+/** Each region's server address, from its build setting (see the region table). */
+const urls: Record<RegionId, string> = serviceUrls(env as Record<string, string | undefined>);
 
 export const config = {
-  MyServiceUrlChina: setting(env.VITE_SERVICE_URL_CHINA, 'http://cn.vexla-logistics.com'),
-  MyServiceUrlMalaysia: setting(env.VITE_SERVICE_URL_MALAYSIA, 'http://my.vexla-logistics.com'),
+  serviceUrls: urls,
+  MyServiceUrlChina: urls.china,
+  MyServiceUrlMalaysia: urls.malaysia,
   /** User name whose holder may add tracking numbers to any Taobao order. */
   adminUsername: env.VITE_ADMIN_USERNAME || 'CHIEF',
   contactEmail: env.VITE_CONTACT_EMAIL || 'service@vexla-logistics.com',

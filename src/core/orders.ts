@@ -1,54 +1,16 @@
-// The order record as the lists read it, the status vocabulary and paging.
+// The order record as the lists read it (its fields are in the wire's table), the stage labels and paging.
+import { asText, LISTED_FIELDS, stageOf, type OrderRecord, type StageCode } from '../wire';
 import type { Lang, Pair } from './texts';
 import { pick } from './texts';
 
-/** The fields of an order record that the client reads; the server may send more. */
-export interface OrderRecord {
-  id?: string | number;
-  status?: unknown;
-  orderTime?: unknown;
-  orderNum?: unknown;
-  orderNumTwo?: unknown;
-  orderNumThree?: unknown;
-  acceptUserName?: unknown;
-  warehouseName?: unknown;
-  productName?: unknown;
-  num?: unknown;
-  boxNum?: unknown;
-  totalCubic?: unknown;
-  netWeight?: unknown;
-  taobao?: unknown;
-  isPackOrNot?: unknown;
-  outTimeType?: unknown;
-  doPack?: unknown;
-}
-
-const NAMED_FIELDS = [
-  'id',
-  'status',
-  'orderTime',
-  'orderNum',
-  'orderNumTwo',
-  'orderNumThree',
-  'acceptUserName',
-  'warehouseName',
-  'productName',
-  'num',
-  'boxNum',
-  'totalCubic',
-  'netWeight',
-  'taobao',
-  'isPackOrNot',
-  'outTimeType',
-  'doPack',
-] as const;
+export { asText, stageOf, type OrderRecord };
 
 /** Takes only the named fields of one reply element; null for anything that is not an object. */
 export function toOrderRecord(value: unknown): OrderRecord | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const src = value as Record<string, unknown>;
   const rec: Record<string, unknown> = {};
-  for (const f of NAMED_FIELDS) if (f in src) rec[f] = src[f];
+  for (const f of LISTED_FIELDS) if (f in src) rec[f] = src[f];
   return rec as OrderRecord;
 }
 
@@ -56,14 +18,6 @@ export function toOrderRecord(value: unknown): OrderRecord | null {
 export function recordsOf(reply: unknown): OrderRecord[] {
   if (!Array.isArray(reply)) return [];
   return reply.map(toOrderRecord).filter((r): r is OrderRecord => r !== null);
-}
-
-/** A value as its text for comparison: numbers as their decimal text. */
-export function asText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'boolean') return String(value);
-  return null;
 }
 
 /** Compares a value with a code as text, so that 1 and "1" are equal. */
@@ -91,30 +45,12 @@ export const STAGE = {
   '5': ['已余货', 'Surplus goods'],
   '9': ['已收货', 'Receiving goods'],
   '11': ['历史记录', 'Historical records'],
-} as const satisfies Record<string, Pair>;
+} as const satisfies Record<StageCode, Pair>;
 
 export type Stage = keyof typeof STAGE;
 
 /** The stages in the order the lists show them. */
 export const STAGE_ORDER = ['t', '8', '0', '3', '5', '9', '11'] as const satisfies readonly Stage[];
-
-const STAGE_OF: Record<string, keyof typeof STAGE> = {
-  '0': '0',
-  '6': '0',
-  '3': '3',
-  '7': '3',
-  '8': '8',
-  '9': '9',
-  '10': '9',
-  '11': '11',
-  '12': '11',
-};
-
-/** The stage of a status code: codes that share a label share a stage; every unknown code is surplus goods. */
-export function stageOf(status: unknown): keyof typeof STAGE {
-  const code = asText(status);
-  return (code !== null && STAGE_OF[code]) || '5';
-}
 
 /** Stage label of a status code. */
 export const stageLabel = (status: unknown, lang: Lang): string => pick(STAGE[stageOf(status)], lang);

@@ -21,6 +21,9 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   const busy = ref(false);
   const timers = new Set<Cancel>();
   let alive = true;
+  /** Settles when the screen ends. */
+  let end = () => {};
+  const ended = new Promise<undefined>((settle) => (end = () => settle(undefined)));
 
   function after(ms: number, fn: () => void): Cancel {
     const cancel = p.timers.after(ms, () => {
@@ -61,6 +64,7 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   /** Ends the screen: no timer of it fires afterwards. */
   function stop() {
     alive = false;
+    end();
     for (const cancel of [...timers]) cancel();
     timers.clear();
   }
@@ -87,19 +91,47 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     p.dialogs.toast(pick(pair, currentLang(p.store)));
   }
 
-  /** Sends a request; with wait, the screen is busy until the reply has been handled by the caller's continuation. */
-  async function send<K extends ReplyKind>(req: ServiceRequest<K>, wait = false): Promise<Result<ReplyKinds[K]>> {
+  /** Never settles: what waited for it is dropped. */
+  const dropped = <T>() => new Promise<T>(() => {});
+
+  /** Settles as the promise does while the screen lives; once it has ended, never (what waits for it is dropped). */
+  function live<T>(promise: Promise<T>): Promise<T> {
+    return promise.then((value) => (alive ? value : dropped<T>()));
+  }
+
+  /** A callback (a scan's result, an event from another window) that does nothing once the screen has ended. */
+  function guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (alive) fn(...args);
+    };
+  }
+
+  /**
+   * Sends a request. One that waits makes the screen busy until its reply has been handled by the
+   * caller's continuation. The reply for a screen that has ended is dropped: the continuation never runs.
+   */
+  async function send<K extends ReplyKind>(req: ServiceRequest<K>): Promise<Result<ReplyKinds[K]>> {
+    const wait = req.waits === true;
     if (wait) busy.value = true;
+    let reply: Result<ReplyKinds[K]>;
     try {
-      return await request(p, base.value, req);
+      reply = await request(p, base.value, req);
     } finally {
       if (wait) busy.value = false;
     }
+    return alive ? reply : dropped();
   }
 
-  /** Wraps a tap handler: ignored while the screen waits for a reply or after it has ended. */
+  /**
+   * Wraps a tap handler: ignored while the screen waits for a reply or after it has ended. What it
+   * returns settles when the screen ends too (its continuation after a dropped reply never runs).
+   */
   function handler<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R | undefined {
-    return (...args) => (busy.value || !alive ? undefined : fn(...args));
+    return (...args) => {
+      if (busy.value || !alive) return undefined;
+      const out = fn(...args);
+      return out instanceof Promise ? (Promise.race([out, ended]) as R) : out;
+    };
   }
 
   /** Re-reads the stored server choice (after the user changed it). */
@@ -119,6 +151,8 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     notice,
     noticeNow,
     send,
+    live,
+    guard,
     handler,
     rebase,
     get alive() {

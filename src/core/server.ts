@@ -1,44 +1,26 @@
 // The one way to talk to the service's server.
+// What is sent is described in `wire/`: a screen fills values into a description and sends it here.
 import type { Failure, Platform, Servers, Store } from '../platform';
+import { fill, regionOf, REGIONS, type RegionId, type ReplyKind, type ReplyKinds, type ServiceRequest } from '../wire';
 import { config, CONTEXT_PATH } from './config';
 import { K } from './store';
 
-export type ServerChoice = keyof Servers;
+// The descriptions, for the screens to fill in.
+export { fill };
+export { LogistAction, Logistics, OrderAction, OutTimeOrderAction, PhoneFileAction, PhoneLoginAction } from '../wire';
+export type { Family, Param, ReplyKind, ReplyKinds, ServiceRequest, Treatment } from '../wire';
 
-/** The stored server choice: only the exact text "malaysia" selects Malaysia. */
-export const serverChoice = (store: Pick<Store, 'get'>): ServerChoice =>
-  store.get(K.TheServer) === 'malaysia' ? 'malaysia' : 'china';
+export type ServerChoice = RegionId;
 
-/** The two servers of the deployment settings, under the context path. */
-export const configuredServers = (): Servers => ({
-  china: config.MyServiceUrlChina + CONTEXT_PATH,
-  malaysia: config.MyServiceUrlMalaysia + CONTEXT_PATH,
-});
+/** The stored server choice: only a region's exact id selects it (so "malaysia" Malaysia); any other value the first. */
+export const serverChoice = (store: Pick<Store, 'get'>): ServerChoice => regionOf(store.get(K.TheServer)).id;
+
+/** The servers of the deployment settings, under the context path. */
+export const configuredServers = (): Servers =>
+  Object.fromEntries(REGIONS.map((r) => [r.id, config.serviceUrls[r.id] + CONTEXT_PATH])) as Servers;
 
 /** Base address of the chosen server. */
 export const baseAddress = (p: Pick<Platform, 'store' | 'servers'>): string => p.servers[serverChoice(p.store)];
-
-/** plain: escaped once; twice: URI-encoded twice; form: a field of the request body. */
-export type Treatment = 'plain' | 'twice' | 'form';
-/** A parameter: name, value (null, as for an absent store key, travels as "null") and treatment. */
-export type Param = [name: string, value: string | number | null, treatment?: Treatment];
-
-export type Family =
-  'PhoneLoginAction' | 'OrderAction' | 'OutTimeOrderAction' | 'LogistAction' | 'Logistics' | 'PhoneFileAction';
-
-/** How a reply is read: as text, or as JSON. */
-export interface ReplyKinds {
-  text: string;
-  json: unknown;
-}
-export type ReplyKind = keyof ReplyKinds;
-
-export interface ServiceRequest<K extends ReplyKind = ReplyKind> {
-  family: Family;
-  params: readonly Param[];
-  reply: K;
-  timeoutMs?: number;
-}
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 

@@ -7,10 +7,12 @@ import { doublePressToQuit } from '../core/back';
 import { pickedDate, today } from '../core/dates';
 import { clicked } from '../core/scan';
 import { useScreen } from '../core/screen';
-import { CONNECTION_ERROR, replyWord, type Param } from '../core/server';
+import { CONNECTION_ERROR, fill, replyWord } from '../core/server';
 import type { Pair, TextTable } from '../core/texts';
 import { tabHandler } from '../ui/tabs';
-import { fieldsOf, type OrderField, type SaveRequest } from './requests';
+import { afterSave, fieldsOf, type OrderField, type SaveDesc } from '../wire';
+
+export type { OrderField };
 
 /**
  * date: picked with the date-only picker; text, decimal, count: typed entries;
@@ -32,7 +34,7 @@ export interface FormDef {
   /** Texts shown before the first application of the table. */
   before?: Record<string, string>;
   rows: readonly FormRow[];
-  request: SaveRequest;
+  request: SaveDesc;
   /** Initial values other than empty (the date is always today). */
   initial?: Partial<Record<OrderField, string>>;
   /** Fields that a successful save leaves as they are. */
@@ -94,7 +96,7 @@ export const PACK_CHOICES = [
 
 export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
   const screen = useScreen(p, def.texts, { schedule: 'once', before: def.before });
-  const fields = fieldsOf(def.request);
+  const fields: OrderField[] = fieldsOf(def.request);
   const kept = new Set(def.kept ?? []);
 
   /** A field's value at the start and after a successful save. */
@@ -107,25 +109,19 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
     win.onBack(doublePressToQuit(p, screen));
   }
 
-  /** The request's parameters from the fields as they are now. */
-  const params = (): Param[] =>
-    def.request.params.map((param) =>
-      param.length === 3 ? [param[0], param[2], param[1]] : [param[0], state[param[0]], param[1]],
-    );
-
-  /** After a save: every field anew (`num` "1", the date today, the rest empty) but the kept ones. */
+  /** After a save: every field but the kept ones as the order record says (the date today, `num` "1", the rest empty). */
   function clear() {
     for (const f of fields) {
       if (kept.has(f)) continue;
-      state[f] = f === 'orderTime' ? today(p.timers) : f === 'num' ? '1' : '';
+      const value = afterSave(f);
+      state[f] = value === 'today' ? today(p.timers) : value;
     }
   }
 
   const save = screen.handler(async () => {
     const required = def.required;
     if (required && state[required.field] === '') return screen.notice(def.texts[required.notice]);
-    const reply = await screen.send({ family: def.request.family, params: params(), reply: 'text' }, true);
-    if (!screen.alive) return;
+    const reply = await screen.send(fill(def.request, state));
     if (!reply.ok) return screen.notice(FORM_TEXTS.failed);
     if (reply.value === '') return;
     if (replyWord(reply.value) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
@@ -135,9 +131,13 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
 
   /** The scan icon: the scanned text replaces the field's value. */
   const scan = screen.handler((field: OrderField) =>
-    clicked(p, win, (_format, text) => {
-      if (screen.alive) state[field] = text;
-    }),
+    clicked(
+      p,
+      win,
+      screen.guard((_format, text) => {
+        state[field] = text;
+      }),
+    ),
   );
 
   /** What the date picker gives for the date field. */

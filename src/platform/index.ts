@@ -2,6 +2,7 @@
 // fetch, localStorage or Ionic's overlay controllers themselves: they ask for
 // one of these, so the same screen runs on Android, iOS, the web and in tests.
 import type { MainScreen, ScreenName, WindowId, WindowKey } from '../names';
+import type { RegionId } from '../wire';
 
 /** Persistent key-value store of texts. Synchronous: native loads it into memory at boot. */
 export interface Store {
@@ -108,11 +109,8 @@ export interface Device {
   quit(): void;
 }
 
-/** Base addresses (scheme, host, port and context path) of the two servers. */
-export interface Servers {
-  china: string;
-  malaysia: string;
-}
+/** Base addresses (scheme, host, port and context path) of the servers, one for each region. */
+export type Servers = Record<RegionId, string>;
 
 export interface Platform {
   /** Where requests go; chosen by the stored server choice. */

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { LAUNCH_WINDOW, type Platform, type Store, type WindowContext } from '../../platform';
 import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
-import { serverChoice, type ServerChoice } from '../../core/server';
+import { fill, OutTimeOrderAction, request, serverChoice, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { langOf, type TextTable } from '../../core/texts';
@@ -60,22 +60,16 @@ export function loginScreen(p: Platform, win: WindowContext) {
     decide();
   }
 
-  /** Opens the overdue orders when the signed-in user has any. */
+  /** The overdue check as it is sent after a sign-in. */
+  const overdueRequest = () => fill(OutTimeOrderAction.check, { userId: p.store.get(K.use_id) });
+
+  /**
+   * Opens the overdue orders when the signed-in user has any. The check belongs to the sign-in, not to
+   * this window: its reply counts even when the window has closed (a login window above the others).
+   */
   async function overdueCheck() {
-    const reply = await screen.send(
-      {
-        family: 'OutTimeOrderAction',
-        params: [
-          ['actionType', 'list10And14'],
-          ['status', '6'],
-          ['userId', p.store.get(K.use_id)],
-          ['page', '1'],
-          ['rows', '2'],
-        ],
-        reply: 'json',
-      },
-      true,
-    );
+    screen.busy.value = true;
+    const reply = await request(p, screen.base.value, overdueRequest()).finally(() => (screen.busy.value = false));
     if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order');
   }
 
@@ -125,6 +119,7 @@ export function loginScreen(p: Platform, win: WindowContext) {
     start,
     stop: screen.stop,
     signIn,
+    overdueRequest,
     switchLanguage,
     setAutoLogin,
     chooseServer,

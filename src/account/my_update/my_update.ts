@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { asUserRecord, storeProfile } from '../../core/app';
 import { useScreen } from '../../core/screen';
-import { CONNECTION_ERROR, isPositive } from '../../core/server';
+import { CONNECTION_ERROR, fill, isPositive, PhoneLoginAction } from '../../core/server';
 import { K, profileText } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 
@@ -73,18 +73,7 @@ export function myUpdateScreen(p: Platform, win: WindowContext) {
 
   const submit = screen.handler(async () => {
     if (state.mode !== 'edit') return;
-    const reply = await screen.send(
-      {
-        family: 'PhoneLoginAction',
-        params: [
-          ['actionType', 'update'],
-          ['id', p.store.get(K.use_id)],
-          ...EDIT_FIELDS.map(([field]) => [field, state.form[field]] as [string, string]),
-        ],
-        reply: 'json',
-      },
-      true,
-    );
+    const reply = await screen.send(fill(PhoneLoginAction.update, { ...state.form, id: p.store.get(K.use_id) }));
     if (!reply.ok) return screen.noticeNow(texts.failed);
     // Only a user record is stored: any other positive value would overwrite the profile with "null".
     const record = isPositive(reply.value) ? asUserRecord(reply.value) : null;

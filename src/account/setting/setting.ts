@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
-import { CONNECTION_ERROR, isPositive } from '../../core/server';
+import { CONNECTION_ERROR, fill, isPositive, PhoneLoginAction } from '../../core/server';
 import { K, profileText } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
 import { signOutAction, signOutTexts } from '../signout';
@@ -108,34 +108,13 @@ export function settingScreen(p: Platform, win: WindowContext) {
     if (problem) return say(problem);
     const account = p.store.get(K.use_account);
     const { old, new: next } = state.form;
-    const checked = await screen.send(
-      {
-        family: 'PhoneLoginAction',
-        params: [
-          ['actionType', 'checkPassword'],
-          ['account', account],
-          ['password', old],
-        ],
-        reply: 'json',
-      },
-      true,
-    );
+    const checked = await screen.send(fill(PhoneLoginAction.checkPassword, { account, password: old }));
     if (!checked.ok) return say(notices.failed);
     if (!isPositive(checked.value)) return say(notices.wrongOld);
     if (!isTrue(checked.value)) return say(notices.notChanged);
     // The check passed: now store the new password; the secrets travel in the body.
     const updated = await screen.send(
-      {
-        family: 'PhoneLoginAction',
-        params: [
-          ['actionType', 'updatePassword', 'form'],
-          ['account', account, 'form'],
-          ['password', old, 'form'],
-          ['newPassword', next, 'form'],
-        ],
-        reply: 'json',
-      },
-      true,
+      fill(PhoneLoginAction.updatePassword, { account, password: old, newPassword: next }),
     );
     if (!updated.ok) return say(notices.failed);
     if (!isTrue(updated.value)) return say(notices.notChanged);

@@ -3,7 +3,7 @@
 import type { Platform, WindowContext } from '../../platform';
 import { K } from '../../core/store';
 import { formTexts, orderFormScreen, type FormDef, type FormRow } from '../form';
-import { addMySetTaoBaoOrderRequest } from '../requests';
+import { LogistAction } from '../../core/server';
 
 const rows: FormRow[] = [
   { field: 'orderTime', kind: 'date' },
@@ -24,7 +24,7 @@ export const addMySetTaoBaoOrderForm: FormDef = {
   texts,
   before: { orderTimePlaceholder: '请选择订单时间', acceptUserNamePlaceholder: '' },
   rows,
-  request: addMySetTaoBaoOrderRequest,
+  request: LogistAction.save,
   initial: { num: '1', isPackOrNot: '0' },
   kept: ['acceptUserName', 'isPackOrNot'],
   required: { field: 'productName', notice: 'goodsMissing' },

@@ -1,7 +1,7 @@
 // The new logistics order of staff: nine fields, sent with "save4Phone".
 import type { Platform, WindowContext } from '../../platform';
 import { formTexts, orderFormScreen, type FormDef, type FormRow } from '../form';
-import { addOrderRequest } from '../requests';
+import { OrderAction } from '../../core/server';
 
 const rows: FormRow[] = [
   { field: 'orderTime', kind: 'date' },
@@ -27,7 +27,7 @@ export const addOrderForm: FormDef = {
     totalCubicPlaceholder: '',
   },
   rows,
-  request: addOrderRequest,
+  request: OrderAction.saveLogistics,
   initial: { boxNum: '1', num: '1' },
 };
 

@@ -1,7 +1,7 @@
 // The new Taobao order of staff: date, customer code, number and pieces, sent with "save4Phone" and `taobao`.
 import type { Platform, WindowContext } from '../../platform';
 import { formTexts, orderFormScreen, type FormDef, type FormRow } from '../form';
-import { addTaoBaoOrderRequest } from '../requests';
+import { OrderAction } from '../../core/server';
 
 const rows: FormRow[] = [
   { field: 'orderTime', kind: 'date' },
@@ -17,7 +17,7 @@ export const addTaoBaoOrderForm: FormDef = {
   texts,
   before: { orderTimePlaceholder: '请选择订单时间', acceptUserNamePlaceholder: '输入客户代号' },
   rows,
-  request: addTaoBaoOrderRequest,
+  request: OrderAction.saveTaobao,
   initial: { num: '1' },
 };
 

@@ -4,7 +4,7 @@ import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Photo, Platform, WindowContext } from '../../platform';
 import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
 import { useScreen } from '../../core/screen';
-import { buildRequest } from '../../core/server';
+import { buildRequest, fill, PhoneFileAction } from '../../core/server';
 import { currentLang, pick, type TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
 
@@ -77,20 +77,17 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
   const submit = screen.handler(async () => {
     const lang = currentLang(p.store);
     if (form.title === '') return p.dialogs.toast(pick(texts.titleMissing, lang));
-    const { url } = buildRequest(screen.base.value, {
-      family: 'PhoneFileAction',
-      params: [
-        ['actionType', 'upload'],
-        ['title', form.title, 'twice'],
-        ['contentVal', form.description, 'twice'],
-      ],
-      reply: 'text',
-    });
-    const reply = await p.upload.send(
-      url,
-      chosen.map((c) => c.photo),
+    const { url } = buildRequest(
+      screen.base.value,
+      fill(PhoneFileAction.upload, { title: form.title, contentVal: form.description }),
     );
-    if (!screen.alive || !reply.ok || reply.status !== 200) return;
+    const reply = await screen.live(
+      p.upload.send(
+        url,
+        chosen.map((c) => c.photo),
+      ),
+    );
+    if (!reply.ok || reply.status !== 200) return;
     p.dialogs.toast(pick(texts.sent, lang));
     form.title = '';
     form.description = '';

@@ -6,7 +6,7 @@ import { doublePressToQuit } from '../../core/back';
 import { shown } from '../../core/orders';
 import { clicked } from '../../core/scan';
 import { useScreen } from '../../core/screen';
-import { isPositive, type ServiceRequest } from '../../core/server';
+import { fill, isPositive, Logistics, type ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
@@ -31,7 +31,7 @@ export const texts = {
 /** Label before a block's number, the same in both languages. */
 export const NUMBER_LABEL = '单号：';
 
-export const LOGISTICS_TIMEOUT_MS = 600_000;
+export const LOGISTICS_TIMEOUT_MS = Logistics.query.timeoutMs;
 
 export interface TraceRow {
   time: string;
@@ -61,17 +61,7 @@ export function numberFieldValue(text: string): string {
 
 /** The tracking request: no operation name; the shown name is encoded twice. */
 export function logisticsRequest(courier: Courier, postid: string, userId: string | null): ServiceRequest<'json'> {
-  return {
-    family: 'Logistics',
-    params: [
-      ['code', courier.code],
-      ['postid', postid],
-      ['userId', userId],
-      ['courierName', courier.name, 'twice'],
-    ],
-    reply: 'json',
-    timeoutMs: LOGISTICS_TIMEOUT_MS,
-  };
+  return fill(Logistics.query, { code: courier.code, postid, userId, courierName: courier.name });
 }
 
 /** The trace entries of a reply's `data`: anything but an array holds none; elements that are not objects are skipped. */
@@ -99,8 +89,8 @@ export function codeScreen(p: Platform, win: WindowContext) {
   /** Sends one query; the block's number is asked for when the reply arrives. */
   async function query(courier: Courier, postid: string, numberAtReply: () => string) {
     const reply = await screen.send(logisticsRequest(courier, postid, p.store.get(K.use_id)));
-    // A failure, a time-out or an unreadable reply shows nothing; a reply to a screen that has gone is dropped.
-    if (!screen.alive || !reply.ok) return;
+    // A failure, a time-out or an unreadable reply shows nothing.
+    if (!reply.ok) return;
     const value = reply.value;
     if (!isPositive(value)) return screen.notice(texts.noData);
     const record = typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -127,11 +117,14 @@ export function codeScreen(p: Platform, win: WindowContext) {
   /** The camera icon: the courier is taken now; the scanned text is the number. */
   const scanQuery = screen.handler(() => {
     state.scanCourier = current();
-    clicked(p, win, (_format, text) => {
-      if (!screen.alive) return;
-      state.postid = numberFieldValue(text);
-      void query(state.scanCourier, text, () => text);
-    });
+    clicked(
+      p,
+      win,
+      screen.guard((_format, text) => {
+        state.postid = numberFieldValue(text);
+        void query(state.scanCourier, text, () => text);
+      }),
+    );
   });
 
   const pickCourier = screen.handler(() => p.windows.show('indexedlist'));
@@ -147,13 +140,16 @@ export function codeScreen(p: Platform, win: WindowContext) {
 
   function start() {
     screen.start();
-    win.on('doit', (data) => {
-      if (!screen.alive || typeof data !== 'object' || data === null) return;
-      const { codeVal, codeName } = data as Record<string, unknown>;
-      if (typeof codeVal !== 'string' || typeof codeName !== 'string') return;
-      state.courierCode = codeVal;
-      state.courierName = codeName;
-    });
+    win.on(
+      'doit',
+      screen.guard((data) => {
+        if (typeof data !== 'object' || data === null) return;
+        const { codeVal, codeName } = data as Record<string, unknown>;
+        if (typeof codeVal !== 'string' || typeof codeName !== 'string') return;
+        state.courierCode = codeVal;
+        state.courierName = codeName;
+      }),
+    );
     p.windows.prepare('indexedlist', win.id);
     win.onBack(doublePressToQuit(p, screen));
   }

@@ -17,7 +17,7 @@ import {
   type OrderRecord,
 } from '../../core/orders';
 import { useScreen } from '../../core/screen';
-import type { ServiceRequest } from '../../core/server';
+import { fill, OrderAction, type ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
 import type { Lang, TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
@@ -69,19 +69,14 @@ export function customerFilter(store: Pick<Store, 'get'>): string {
 }
 
 export function listRequest(store: Pick<Store, 'get'>, status: string, page: number): ServiceRequest<'json'> {
-  return {
-    family: 'OrderAction',
-    params: [
-      ['actionType', 'list_phone_query', 'form'],
-      ['status', status, 'form'],
-      ['userId', store.get(K.use_id), 'form'],
-      ['statususer', store.get(K.use_status), 'form'],
-      ['page', page, 'form'],
-      ['rows', String(PAGE_SIZE), 'form'],
-      ['acceptUserName', customerFilter(store), 'form'],
-    ],
-    reply: 'json',
-  };
+  return fill(OrderAction.list, {
+    status,
+    userId: store.get(K.use_id),
+    statususer: store.get(K.use_status),
+    page,
+    rows: PAGE_SIZE,
+    acceptUserName: customerFilter(store),
+  });
 }
 
 export interface RowLine {
@@ -161,7 +156,7 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     const list = state.lists[tab];
     const page = nextPage(list);
     const reply = await screen.send(listRequest(p.store, TABS[tab].status, page));
-    if (!screen.alive || !reply.ok) return;
+    if (!reply.ok) return;
     const recs = recordsOf(reply.value);
     const rows = recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }));
     if (placement === 'append') list.rows.push(...rows);

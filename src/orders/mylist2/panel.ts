@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { Platform } from '../../platform';
 import { asText, stageLabel, shown, present, toOrderRecord, type OrderRecord } from '../../core/orders';
-import type { Param, ReplyKind, ReplyKinds, Result, ServiceRequest } from '../../core/server';
-import { replyWord } from '../../core/server';
+import type { ReplyKind, ReplyKinds, Result, ServiceRequest } from '../../core/server';
+import { fill, OrderAction, replyWord } from '../../core/server';
 import { K } from '../../core/store';
 import { pick, type Lang, type Pair, type TextTable } from '../../core/texts';
 
@@ -42,50 +42,12 @@ export function idText(id: unknown): string {
 /** Opening and closing each take this long; a toggle within it is ignored. */
 export const PANEL_MOVE_MS = 500;
 
-const form = (params: [string, string | number | null][]): Param[] => params.map(([n, v]) => [n, v, 'form']);
-const orderAction = <K extends ReplyKind>(params: [string, string | number | null][], reply: K): ServiceRequest<K> => ({
-  family: 'OrderAction',
-  params: form(params),
-  reply,
-});
-
 export const panelRequests = {
   update: (id: string | null, userId: string | null, code: string) =>
-    orderAction(
-      [
-        ['actionType', 'update4phone'],
-        ['id', id],
-        ['userId', userId],
-        ['acceptUserName', code],
-      ],
-      'text',
-    ),
-  lookup: (orderNum: string) =>
-    orderAction(
-      [
-        ['actionType', 'getOrder4phone'],
-        ['id', orderNum],
-      ],
-      'json',
-    ),
-  addNum: (orderNum: string, id: string | null) =>
-    orderAction(
-      [
-        ['actionType', 'addOrderNum4phone'],
-        ['orderNum', orderNum],
-        ['id', id],
-      ],
-      'text',
-    ),
-  addCode: (id: string | number | null, code: string) =>
-    orderAction(
-      [
-        ['actionType', 'addCoumberCodeOrder4phone'],
-        ['id', id],
-        ['acceptUserName', code],
-      ],
-      'text',
-    ),
+    fill(OrderAction.update, { id, userId, acceptUserName: code }),
+  lookup: (orderNum: string) => fill(OrderAction.lookup, { id: orderNum }),
+  addNum: (orderNum: string, id: string | null) => fill(OrderAction.addNum, { orderNum, id }),
+  addCode: (id: string | number | null, code: string) => fill(OrderAction.addCode, { id, acceptUserName: code }),
 };
 
 /** What the panel needs from its screen. */

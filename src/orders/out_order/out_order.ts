@@ -4,8 +4,9 @@ import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import type { WindowId } from '../../names';
 import { useScreen } from '../../core/screen';
+import { fill, OutTimeOrderAction } from '../../core/server';
 import { K } from '../../core/store';
-import { endsList, nextPage, PAGE_SIZE, recordsOf, asText, sameAs, shown, type OrderRecord } from '../../core/orders';
+import { endsList, nextPage, recordsOf, asText, sameAs, shown, type OrderRecord } from '../../core/orders';
 import { pick, type TextTable } from '../../core/texts';
 
 export const texts = {
@@ -100,23 +101,9 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   async function fetchPage() {
     if (state.list === 'ended') return finish();
     const page = nextPage(paging);
-    const reply = await screen.send({
-      family: 'OutTimeOrderAction',
-      params: [
-        ['actionType', 'list10And14'],
-        ['status', '6'],
-        ['orderNum', ''],
-        ['userId', p.store.get(K.use_id)],
-        ['statususer', p.store.get(K.use_status)],
-        ['supplierCode', ''],
-        ['startTime', ''],
-        ['endTime', ''],
-        ['page', page],
-        ['rows', String(PAGE_SIZE)],
-      ],
-      reply: 'json',
-    });
-    if (!screen.alive) return;
+    const reply = await screen.send(
+      fill(OutTimeOrderAction.list, { userId: p.store.get(K.use_id), statususer: p.store.get(K.use_status), page }),
+    );
     // A failure, null or any other non-array reply adds nothing and leaves the
     // list open for another pull-up; an array decides by the short-page rule.
     if (reply.ok && Array.isArray(reply.value)) {
@@ -148,18 +135,10 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   /** Asks, then sends the other choice for the row; the button swaps once the server has it. */
   async function choose(row: OrderRecord) {
     const t = screen.t;
-    const answer = await p.dialogs.confirm(t('confirmTitle'), t('confirmMessage'), [t('no'), t('yes')]);
-    if (answer !== 1 || !screen.alive) return;
+    const answer = await screen.live(p.dialogs.confirm(t('confirmTitle'), t('confirmMessage'), [t('no'), t('yes')]));
+    if (answer !== 1) return;
     const doPack = keeps(row) ? '0' : '1';
-    const reply = await screen.send({
-      family: 'OutTimeOrderAction',
-      params: [
-        ['actionType', 'doPack'],
-        ['id', asText(row.id) ?? ''],
-        ['doPack', doPack],
-      ],
-      reply: 'text',
-    });
+    const reply = await screen.send(fill(OutTimeOrderAction.doPack, { id: asText(row.id) ?? '', doPack }));
     if (reply.ok) row.doPack = doPack;
   }
 
