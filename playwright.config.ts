@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
+import { REGIONS, e2ePort } from './src/wire/regions.mjs';
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
-// The app on E2E_PORT, the China and Malaysia stand-ins on the two ports after it.
+// The app on E2E_PORT, each region's stand-in on the ports after it (the table's order).
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
@@ -23,7 +24,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx server/main.ts --memory --quiet --china-port ${port + 1} --malaysia-port ${port + 2} --web-port ${port} --web ${dist}`,
+    command: `npx tsx server/main.ts --memory --quiet ${REGIONS.map((r) => `--${r.portFlag} ${e2ePort(port, r.id)}`).join(' ')} --web-port ${port} --web ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

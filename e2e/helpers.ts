@@ -1,8 +1,11 @@
 import { expect, type Page } from '@playwright/test';
+import { CONTEXT_PATH, e2ePort, type RegionId } from '../src/wire/regions.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18580);
-export const CHINA = `http://127.0.0.1:${port + 1}/vexla`;
-export const MALAYSIA = `http://127.0.0.1:${port + 2}/vexla`;
+/** The base address of a region's stand-in in the end-to-end tests. */
+export const standIn = (region: RegionId) => `http://127.0.0.1:${e2ePort(port, region)}${CONTEXT_PATH}`;
+export const CHINA = standIn('china');
+export const MALAYSIA = standIn('malaysia');
 
 /** Opens the app on a clean store, seeded with the given keys. */
 export async function openApp(page: Page, store: Record<string, string> = {}) {

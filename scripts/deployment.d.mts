@@ -1,7 +1,5 @@
-export interface ServiceUrls {
-  china: string;
-  malaysia: string;
-}
+import type { RegionId } from '../src/wire/regions.mjs';
+export type ServiceUrls = Record<RegionId, string>;
 export const DEFAULT_SERVICE_URLS: ServiceUrls;
 export function serviceUrls(env?: Record<string, string | undefined>): ServiceUrls;
 export function serverOrigin(address: string): string;

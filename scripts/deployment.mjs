@@ -1,20 +1,14 @@
 // The deployment settings as the build reads them (environment, then .env files; see src/core/config.ts),
 // for the parts of the build that live outside the app: the Content-Security-Policy and the phone projects.
+// The regions, their settings and default addresses are those of the region table.
 import { loadEnv } from 'vite';
+import { REGIONS, serviceUrls as urlsOf } from '../src/wire/regions.mjs';
 
-export const DEFAULT_SERVICE_URLS = {
-  china: 'http://cn.vexla-logistics.com',
-  malaysia: 'http://my.vexla-logistics.com',
-};
+export const DEFAULT_SERVICE_URLS = Object.fromEntries(REGIONS.map((r) => [r.id, r.url]));
 
-const setting = (value, fallback) => (value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback);
-
-/** The two server addresses, resolved as src/core/config.ts resolves them. */
+/** Each region's server address, resolved as src/core/config.ts resolves them. */
 export function serviceUrls(env = loadEnv('production', process.cwd(), 'VITE_')) {
-  return {
-    china: setting(env.VITE_SERVICE_URL_CHINA, DEFAULT_SERVICE_URLS.china),
-    malaysia: setting(env.VITE_SERVICE_URL_MALAYSIA, DEFAULT_SERVICE_URLS.malaysia),
-  };
+  return urlsOf(env);
 }
 
 /** Origin (scheme, host, port) of a server address; throws on an address that is not http(s). */
@@ -24,17 +18,17 @@ export function serverOrigin(address) {
   return url.origin;
 }
 
-/** Host names of the two servers, each once. */
+/** Host names of the servers, each once. */
 export function serverHosts(urls) {
-  return [...new Set([urls.china, urls.malaysia].map((u) => new URL(serverOrigin(u)).hostname))];
+  return [...new Set(Object.values(urls).map((u) => new URL(serverOrigin(u)).hostname))];
 }
 
 /**
  * The app's Content-Security-Policy: its own scripts and the decoder's wasm, Ionic's inline styles,
- * pictures from the app, the camera and the gallery, and requests to the two servers only.
+ * pictures from the app, the camera and the gallery, and requests to the servers only.
  */
 export function contentSecurityPolicy(urls) {
-  const servers = [...new Set([urls.china, urls.malaysia].map(serverOrigin))];
+  const servers = [...new Set(Object.values(urls).map(serverOrigin))];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",

@@ -14,7 +14,9 @@ export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 
 /** Hosts that the app reaches over plain HTTP: those of the server addresses that are http://. */
 export function cleartextHosts(urls) {
-  const hosts = [urls.china, urls.malaysia].map((u) => new URL(u)).filter((u) => u.protocol === 'http:');
+  const hosts = Object.values(urls)
+    .map((u) => new URL(u))
+    .filter((u) => u.protocol === 'http:');
   return [...new Set(hosts.map((u) => u.hostname))];
 }
 
@@ -71,7 +73,7 @@ export function checkWebBuild(dist, urls = serviceUrls()) {
   }
   if (!html.includes(`content="${contentSecurityPolicy(urls)}"`))
     return (
-      `the web build in ${dist}/ was made for other server addresses than ${urls.china} and ${urls.malaysia} ` +
+      `the web build in ${dist}/ was made for other server addresses than ${Object.values(urls).join(' and ')} ` +
       `(npm start builds for the local stand-ins): run npm run build with the same settings`
     );
   return null;

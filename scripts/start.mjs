@@ -1,25 +1,25 @@
-// npm start: installs what is missing, builds the client against the two local
-// stand-ins, starts both and serves the client. Ctrl-C (SIGINT) or SIGTERM stops
+// npm start: installs what is missing, builds the client against the local
+// stand-ins (one for each region of src/wire/regions.mjs), starts them and serves the client. Ctrl-C (SIGINT) or SIGTERM stops
 // everything: the signal is passed on to the build or the servers, which are
 // waited for before this process ends.
 //   npm start -- [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data]
 //                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>]
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { REGIONS } from '../src/wire/regions.mjs';
 import { bin, ensureInstalled, tsx } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
-    'china-port': { type: 'string' },
-    'malaysia-port': { type: 'string' },
+    ...Object.fromEntries(REGIONS.map((r) => [r.portFlag, { type: 'string' }])),
     'web-port': { type: 'string' },
     data: { type: 'string' },
     listen: { type: 'string' },
     host: { type: 'string' },
   },
 });
-const china = values['china-port'] ?? process.env.CHINA_PORT ?? '8081';
-const malaysia = values['malaysia-port'] ?? process.env.MALAYSIA_PORT ?? '8082';
+/** Each region with the port of its stand-in. */
+const regions = REGIONS.map((r) => ({ ...r, at: values[r.portFlag] ?? process.env[r.portEnv] ?? String(r.port) }));
 const web = values['web-port'] ?? process.env.WEB_PORT ?? '8080';
 const data = values.data ?? process.env.DATA_DIR ?? '.data';
 const listen = values.listen ?? process.env.LISTEN ?? '127.0.0.1';
@@ -57,16 +57,17 @@ const run = ([cmd, args], env = {}) =>
 
 ensureInstalled();
 if (stopping) process.exit(0);
-const built = await run(bin('vite', 'build', '--logLevel', 'warn'), {
-  VITE_SERVICE_URL_CHINA: process.env.VITE_SERVICE_URL_CHINA ?? `http://${host}:${china}`,
-  VITE_SERVICE_URL_MALAYSIA: process.env.VITE_SERVICE_URL_MALAYSIA ?? `http://${host}:${malaysia}`,
-});
+const built = await run(
+  bin('vite', 'build', '--logLevel', 'warn'),
+  Object.fromEntries(regions.map((r) => [r.env, process.env[r.env] ?? `http://${host}:${r.at}`])),
+);
 if (stopping) process.exit(0);
 if (built !== 0) process.exit(built);
 const served = await run(
   tsx(
     'server/main.ts',
-    ...['--china-port', china, '--malaysia-port', malaysia, '--web-port', web],
+    ...regions.flatMap((r) => [`--${r.portFlag}`, r.at]),
+    ...['--web-port', web],
     ...['--data', data, '--listen', listen, '--web', 'dist'],
   ),
 );

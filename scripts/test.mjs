@@ -2,6 +2,7 @@
 // formatting, unit and contract tests (Vitest), the phone projects' sync, then the
 // end-to-end tests in Chromium against a fresh build and in-memory stand-ins.
 import { spawnSync } from 'node:child_process';
+import { REGIONS, e2ePort } from '../src/wire/regions.mjs';
 import { requireChromium } from './chromium.mjs';
 import { bin, ensureInstalled } from './tools.mjs';
 
@@ -25,13 +26,14 @@ if (!e2eOnly) {
   step('unit and contract tests', bin('vitest', 'run'));
   step('phone projects: web build and cap sync', ['node', ['scripts/native-sync.mjs']]);
 }
-// The app on E2E_PORT, the two stand-ins on the ports after it (see playwright.config.ts).
+// The app on E2E_PORT, the stand-ins on the ports after it, in the region table's order (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
-step('build for the end-to-end tests', bin('vite', 'build', '--logLevel', 'warn', '--outDir', dist), {
-  VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${port + 1}`,
-  VITE_SERVICE_URL_MALAYSIA: `http://127.0.0.1:${port + 2}`,
-});
+step(
+  'build for the end-to-end tests',
+  bin('vite', 'build', '--logLevel', 'warn', '--outDir', dist),
+  Object.fromEntries(REGIONS.map((r) => [r.env, `http://127.0.0.1:${e2ePort(port, r.id)}`])),
+);
 step('end-to-end tests', bin('playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')), {
   CHROMIUM_PATH: chromium,
 });

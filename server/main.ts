@@ -1,7 +1,8 @@
-// Runs the two stand-in servers (China and Malaysia) and, when given a folder, serves the built client.
+// Runs a stand-in server for each region (China and Malaysia) and, when given a folder, serves the built client.
 //   tsx server/main.ts [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data] [--web dist]
 //                      [--listen 127.0.0.1] [--memory] [--quiet]
-// Environment: CHINA_PORT, MALAYSIA_PORT, WEB_PORT, DATA_DIR, WEB_DIR, LISTEN.
+// Environment: CHINA_PORT, MALAYSIA_PORT, WEB_PORT, DATA_DIR, WEB_DIR, LISTEN. The regions, their port flags
+// and defaults are those of the region table (src/wire/regions.mjs).
 // The banner is printed once every server listens; a port that is taken ends the run with one line.
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -13,13 +14,12 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createApp } from './app';
 import { openDb, type DB } from './db';
-import type { Region } from './families/types';
 import { demoUsers, seed } from './seed';
+import { REGIONS } from '../src/wire/regions.mjs';
 
 const { values: args } = parseArgs({
   options: {
-    'china-port': { type: 'string' },
-    'malaysia-port': { type: 'string' },
+    ...Object.fromEntries(REGIONS.map((r) => [r.portFlag, { type: 'string' as const }])),
     'web-port': { type: 'string' },
     data: { type: 'string' },
     web: { type: 'string' },
@@ -38,9 +38,18 @@ const port = (flag: string, value: string | undefined, env: string | undefined, 
   const n = Number(text);
   return /^\d+$/.test(text) && n < 65536 ? n : fail(`Not a port number: ${text} (--${flag})`);
 };
-const ports = {
-  china: port('china-port', args['china-port'], process.env.CHINA_PORT, 8081),
-  malaysia: port('malaysia-port', args['malaysia-port'], process.env.MALAYSIA_PORT, 8082),
+const ports: Record<string, number> = {
+  ...Object.fromEntries(
+    REGIONS.map((r) => [
+      r.id,
+      port(
+        r.portFlag,
+        (args as Record<string, unknown>)[r.portFlag] as string | undefined,
+        process.env[r.portEnv],
+        r.port,
+      ),
+    ]),
+  ),
   web: port('web-port', args['web-port'], process.env.WEB_PORT, 8080),
 };
 const dataDir = resolve(args.data ?? process.env.DATA_DIR ?? '.data');
@@ -72,12 +81,12 @@ if (!args.memory) mkdirSync(dataDir, { recursive: true });
 const servers: Server[] = [];
 const dbs: DB[] = [];
 const lines: string[] = [];
-for (const region of ['china', 'malaysia'] as Region[]) {
+for (const { id: region, portFlag } of REGIONS) {
   const file = args.memory ? ':memory:' : join(dataDir, `${region}.sqlite`);
   const db = openDb(file);
   dbs.push(db);
   const created = await seed(db, region);
-  servers.push(await listenOn(createApp(db, region).fetch, ports[region], `${region}-port`));
+  servers.push(await listenOn(createApp(db, region).fetch, ports[region], portFlag));
   lines.push(
     `${region} stand-in: http://${shown}:${ports[region]}/vexla  (${args.memory ? 'in memory' : file}${created ? ', new and seeded' : ''})`,
   );
@@ -101,7 +110,7 @@ if (webDir) {
       (args.memory ? ' until the servers stop' : `: delete ${dataDir} to start again`) +
       '):',
   );
-  for (const u of demoUsers('china'))
+  for (const u of demoUsers(REGIONS[0].id))
     log(
       `  ${JSON.stringify(u.account).padEnd(12)} password ${JSON.stringify(u.password).padEnd(12)} ${u.note}` +
         (u.customerCode ? `, customer code ${u.customerCode}` : ''),

@@ -1,6 +1,6 @@
 // Demo data for a new database. Each region names itself in its users' details,
 // so that one can tell which server answered.
-import { COURIERS } from '../src/wire';
+import { COURIERS, regionOf } from '../src/wire';
 import { hashPassword, type DB } from './db';
 import type { Region } from './families/types';
 
@@ -20,10 +20,8 @@ export interface DemoUser {
   userType?: string | null;
 }
 
-const REGION_NAME: Record<Region, [string, string]> = { china: ['中国', 'China'], malaysia: ['马来西亚', 'Malaysia'] };
-
 export function demoUsers(region: Region): DemoUser[] {
-  const [zh, en] = REGION_NAME[region];
+  const [zh, en] = regionOf(region).name;
   return [
     {
       account: 'chief',
@@ -84,7 +82,7 @@ async function seedUsers(db: DB, region: Region): Promise<() => void> {
       companyName, companyAddress, userType, createTime, updateTime)
     VALUES (@username, @account, @passwordHash, @phone, @idCard, @email, @status, @companyName, @companyAddress,
       @userType, @createTime, @updateTime)`);
-  const code = region === 'china' ? '86' : '60';
+  const code = regionOf(region).dial;
   const users = demoUsers(region);
   const hashes = await Promise.all(users.map((u) => hashPassword(u.password)));
   return () =>
@@ -98,8 +96,10 @@ async function seedUsers(db: DB, region: Region): Promise<() => void> {
         idCard: has('idCard') ? u.idCard : `44010619900101${String(1000 + i)}`,
         email: has('email') ? u.email : `${u.account.replace(/[^a-z]/g, '') || 'test'}@${region}.vexla.example`,
         status: u.status,
-        companyName: has('companyName') ? u.companyName : `${REGION_NAME[region][0]}贸易公司`,
-        companyAddress: has('companyAddress') ? u.companyAddress : `${REGION_NAME[region][0]} 广州市天河区 ${i + 1} 号`,
+        companyName: has('companyName') ? u.companyName : `${regionOf(region).name[0]}贸易公司`,
+        companyAddress: has('companyAddress')
+          ? u.companyAddress
+          : `${regionOf(region).name[0]} 广州市天河区 ${i + 1} 号`,
         userType: has('userType') ? u.userType : '1',
         createTime: '2026-01-05 10:00:00',
         updateTime: '2026-01-05 10:00:00',

@@ -6,8 +6,9 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
-import { backKey } from './core/back';
+import { configuredServers } from './core/server';
 import type { Platform } from './platform';
+import { backKey } from './platform/back';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/windows';
@@ -20,9 +21,9 @@ async function boot() {
   let p: Platform;
   if (window.Capacitor?.isNativePlatform?.()) {
     const { nativePlatform } = await import('./platform/native');
-    p = await nativePlatform(host);
+    p = await nativePlatform(host, configuredServers());
   } else {
-    p = webPlatform(host);
+    p = webPlatform(host, configuredServers());
     webBackKey(backKey(p.dialogs, host.back));
   }
   const app = createApp(App, { host });

@@ -1,8 +1,10 @@
 import type { DB } from '../db';
 import type { Params } from '../params';
+import type { RegionId } from '../../src/wire';
 import type { Throttle } from '../throttle';
 
-export type Region = 'china' | 'malaysia';
+/** The regions are those of the wire's table. */
+export type Region = RegionId;
 
 export interface Ctx {
   db: DB;

@@ -1,5 +1,5 @@
 // The back key of the main screens: a second press within 1000 ms quits.
-import type { Dialogs, Platform } from '../platform';
+import type { Platform } from '../platform';
 import type { Screen } from './screen';
 import type { Pair } from './texts';
 
@@ -22,9 +22,4 @@ export function doublePressToQuit(
   };
 }
 
-/** The phone's back key: it closes an open confirmation or sheet first, as on every Android app; otherwise the windows take it. */
-export function backKey(dialogs: Pick<Dialogs, 'dismissOpen'>, windowsBack: () => void): () => void {
-  return () => {
-    if (!dialogs.dismissOpen()) windowsBack();
-  };
-}
+export { backKey } from '../platform/back';

@@ -1,6 +1,8 @@
 // Deployment settings, fixed at build time.
 // Outside a Vite build (scripts run with tsx) there is no import.meta.env: the defaults apply.
-import { serviceUrls, type RegionId } from '../wire';
+import { CONTEXT_PATH, serviceUrls, type RegionId } from '../wire';
+
+export { CONTEXT_PATH };
 
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
@@ -16,5 +18,3 @@ export const config = {
   contactEmail: env.VITE_CONTACT_EMAIL || 'service@vexla-logistics.com',
   contactPhone: env.VITE_CONTACT_PHONE || '020-8888 6666',
 };
-
-export const CONTEXT_PATH = '/vexla';

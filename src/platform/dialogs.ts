@@ -1,7 +1,7 @@
 // Notices and dialogs with Ionic's overlays, on every platform. The overlays are
 // loaded on first use, so they cost nothing at start; Ionic is started first.
 import type { Dialogs } from '.';
-import { ionicReady } from '../ui/launch';
+import { ionicReady } from './ionic';
 
 let loaded: typeof import('./overlays') | undefined;
 const overlays = () => ionicReady().then(() => import('./overlays').then((o) => (loaded = o)));

@@ -1,15 +1,11 @@
 // Thin Vue wrappers for the Ionic elements of the launch screen and the window host.
 // Ionic's own Vue components live in one module that, imported here, would bring every
 // component of every screen into the first bundle; and the elements themselves are
-// defined only after the first render (see launch-elements.ts).
+// defined only after the first render (see platform/ionic.ts).
 import { defineComponent, h, onMounted, ref } from 'vue';
+import { ionicReady } from '../platform/ionic';
 
-let ionic: Promise<void> | undefined;
-
-/** Loads and starts Ionic (once). Every other screen waits for it before it loads. */
-export function ionicReady(): Promise<void> {
-  return (ionic ??= import('./launch-elements').then((m) => m.define()));
-}
+export { ionicReady };
 
 /** Starts Ionic once the first frame has been painted. */
 function afterFirstPaint(): void {

@@ -3,7 +3,7 @@
 // that the scripts run by Node read it as it stands. The first region is the default choice.
 //   id         the stored server choice (`TheServer`) that selects it
 //   label      the login screen's radio button, Chinese / English
-//   name       how the stand-in's demo data names it, Chinese / English
+//   name       how the stand-in's demo data names it, Chinese / English; dial: its demo phones' country code
 //   env        the build setting of its server address; url: the address without one
 //   portFlag   the stand-in's command-line flag for its port (portEnv: the environment's), port: its default
 /** @type {import('./regions.d.mts').Region[]} */
@@ -12,6 +12,7 @@ export const REGIONS = [
     id: 'china',
     label: ['中国', 'china'],
     name: ['中国', 'China'],
+    dial: '86',
     env: 'VITE_SERVICE_URL_CHINA',
     url: 'http://cn.vexla-logistics.com',
     portFlag: 'china-port',
@@ -22,6 +23,7 @@ export const REGIONS = [
     id: 'malaysia',
     label: ['马来西亚', 'malaysia'],
     name: ['马来西亚', 'Malaysia'],
+    dial: '60',
     env: 'VITE_SERVICE_URL_MALAYSIA',
     url: 'http://my.vexla-logistics.com',
     portFlag: 'malaysia-port',
@@ -39,6 +41,13 @@ export const setting = (value, fallback) =>
 
 /** Each region's server address from a build's settings (`env`: name -> value), by region id. */
 export const serviceUrls = (env) => Object.fromEntries(REGIONS.map((r) => [r.id, setting(env[r.env], r.url)]));
+
+/** The context path under which both servers answer. */
+export const CONTEXT_PATH = '/vexla';
+
+/** Each region's base address (server address and context path) from a build's settings. */
+export const serverBases = (env) =>
+  Object.fromEntries(REGIONS.map((r) => [r.id, setting(env[r.env], r.url) + CONTEXT_PATH]));
 
 /** The end-to-end tests' ports: the app on `base`, each region's stand-in on the ports after it, in table order. */
 export const e2ePort = (base, id) => base + 1 + REGIONS.findIndex((r) => r.id === id);

@@ -5,7 +5,8 @@ import { getSettings, getState, login, setState, storeSettings } from '../../cor
 import { fill, OutTimeOrderAction, request, serverChoice, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
-import { langOf, type TextTable } from '../../core/texts';
+import { langOf, type Pair, type TextTable } from '../../core/texts';
+import { REGIONS, type RegionId } from '../../wire';
 
 export const texts = {
   title: ['欢迎使用沃川物流！', 'Welcome to Vexla Logistics！'],
@@ -20,9 +21,12 @@ export const texts = {
   agreement: ['《沃川物流服务协议》', '《service agreement》'],
   notAgreed: ['请选同意择服务协议', 'Please select the agreement service agreement'],
   serverCaption: ['选择服务器', 'select Server'],
-  china: ['中国', 'china'],
-  malaysia: ['马来西亚', 'malaysia'],
+  // The server choice's labels, one for each region, under its id.
+  ...(Object.fromEntries(REGIONS.map((r) => [r.id, r.label])) as Record<RegionId, Pair>),
 } satisfies TextTable;
+
+/** The server choice's buttons, in the order of the region table. */
+export const SERVERS: readonly RegionId[] = REGIONS.map((r) => r.id);
 
 export type { ServerChoice };
 

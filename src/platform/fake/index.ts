@@ -21,7 +21,7 @@ import type {
   UploadReply,
   WindowContext,
 } from '..';
-import { configuredServers } from '../../core/server';
+import { serverBases } from '../../wire';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../names';
 import { createWindows, type WindowHost } from '../windows';
 
@@ -326,7 +326,7 @@ export interface FakeOptions {
 export function fakePlatform(opts: FakeOptions = {}) {
   const host = createWindows('login');
   let quits = 0;
-  const servers: Servers = opts.base ? { china: opts.base, malaysia: opts.base } : configuredServers();
+  const servers: Servers = opts.base ? { china: opts.base, malaysia: opts.base } : serverBases(import.meta.env ?? {});
   const p = {
     servers,
     store: memoryStore(opts.store, opts.quota),

@@ -1,9 +1,8 @@
 // Capacitor implementations for Android and iOS. Loaded only inside the native shell.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from '..';
-import { backKey } from '../../core/back';
-import { configuredServers } from '../../core/server';
+import type { Platform, Servers } from '..';
+import { backKey } from '../back';
 import { ionicDialogs } from '../dialogs';
 import { realTimers } from '../timers';
 import type { WindowHost } from '../windows';
@@ -13,10 +12,10 @@ import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
 
-export async function nativePlatform(host: WindowHost): Promise<Platform> {
+export async function nativePlatform(host: WindowHost, servers: Servers): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
   return {
-    servers: configuredServers(),
+    servers,
     store: await preferencesStore(),
     http: capacitorHttp,
     timers: realTimers,

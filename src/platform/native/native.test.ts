@@ -239,7 +239,7 @@ describe('native device and back key', () => {
     ['ios', true, 0],
   ])('on %s: isIOS %s, quitting calls exitApp %i time(s)', async (platform, ios, exits) => {
     plugins.platform = platform;
-    const p = await nativePlatform(host().host);
+    const p = await nativePlatform(host().host, fakePlatform().servers);
     expect(p.device.isIOS()).toBe(ios);
     p.device.quit();
     expect(plugins.exitApp).toHaveBeenCalledTimes(exits);
@@ -247,7 +247,7 @@ describe('native device and back key', () => {
 
   it("the back key goes to the window host's back", async () => {
     const { host: h, back } = host();
-    await nativePlatform(h);
+    await nativePlatform(h, fakePlatform().servers);
     plugins.listeners.get('backButton')!();
     expect(back).toHaveBeenCalledOnce();
   });

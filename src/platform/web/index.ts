@@ -1,5 +1,4 @@
-import type { Platform } from '..';
-import { configuredServers } from '../../core/server';
+import type { Platform, Servers } from '..';
 import type { WindowHost } from '../windows';
 import { ionicDialogs } from '../dialogs';
 import { webDevice } from './device';
@@ -10,9 +9,9 @@ import { webGallery } from './gallery';
 import { webUpload } from './upload';
 import { webScanner } from '../camera/scanner';
 
-export function webPlatform(host: WindowHost): Platform {
+export function webPlatform(host: WindowHost, servers: Servers): Platform {
   return {
-    servers: configuredServers(),
+    servers,
     store: webStore(),
     http: fetchHttp,
     timers: realTimers,

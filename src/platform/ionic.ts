@@ -1,0 +1,8 @@
+// Ionic's start: loaded and started once, after the first render, so that the sign-in fields are
+// usable before it has started. Every screen but the launch screen, and every overlay, waits for it.
+let ionic: Promise<void> | undefined;
+
+/** Loads and starts Ionic (once). */
+export function ionicReady(): Promise<void> {
+  return (ionic ??= import('./ionic-elements').then((m) => m.define()));
+}
