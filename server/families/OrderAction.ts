@@ -1,11 +1,11 @@
 // Order lists, the small changes the my-orders screen sends, and new orders (in orderSave.ts).
+import { listedBy } from '../../src/wire';
 import { isAdmin } from '../db';
 import { save4Phone } from './orderSave';
 import { json, type FamilyHandlers } from './types';
 
-/** The columns of an order record as the lists send them. */
-const RECORD_COLUMNS = `id, status, orderTime, orderNum, orderNumTwo, orderNumThree, acceptUserName, warehouseName,
-  productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot`;
+/** The columns of an order record as the lists send them (the wire's order-record table). */
+const RECORD_COLUMNS = listedBy('orders').join(', ');
 
 /** A record without its empty columns, as the service sends it (extra numbers are often absent). */
 function record(row: Record<string, unknown>) {

@@ -1,4 +1,5 @@
 // The overdue orders: orders in the warehouse (status "6") whose storage time has run out.
+import { listedBy } from '../../src/wire';
 import { isAdmin } from '../db';
 import { json, refuse, type FamilyHandlers } from './types';
 
@@ -10,7 +11,7 @@ export const OutTimeOrderAction: FamilyHandlers = {
     const userId = params.id('userId');
     const list = db
       .prepare(
-        `SELECT id, status, orderTime, orderNum, acceptUserName, num, outTimeType, doPack
+        `SELECT ${listedBy('overdue').join(', ')}
          FROM orders WHERE status = '6' AND (? OR userId = ?) ORDER BY id LIMIT ? OFFSET ?`,
       )
       .all(isAdmin(db, userId) ? 1 : 0, userId, rows, (page - 1) * rows);
