@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { stageOf } from '../src/core/orders';
+import { stageOf } from '../src/wire';
 import { openDb } from './db';
 
 describe('the database', () => {

@@ -8,7 +8,7 @@ import { seed } from '../server/seed';
 import type { Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { fakeDialogs, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
+import { everyRegion, fakeDialogs, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
 import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
@@ -35,7 +35,7 @@ export async function startStandIn(
 export function realPlatform(base: string, store: Record<string, string> = {}) {
   const host = createWindows('login');
   return {
-    servers: { china: base, malaysia: base },
+    servers: everyRegion(base),
     host,
     store: memoryStore(store),
     http: fetchHttp,

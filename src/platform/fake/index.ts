@@ -21,7 +21,7 @@ import type {
   UploadReply,
   WindowContext,
 } from '..';
-import { serverBases } from '../../wire';
+import { REGIONS, serverBases } from '../../wire';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../names';
 import { createWindows, type WindowHost } from '../windows';
 
@@ -323,10 +323,13 @@ export interface FakeOptions {
   now?: number;
 }
 
+/** The same base address for every region. */
+export const everyRegion = (base: string) => Object.fromEntries(REGIONS.map((r) => [r.id, base])) as Servers;
+
 export function fakePlatform(opts: FakeOptions = {}) {
   const host = createWindows('login');
   let quits = 0;
-  const servers: Servers = opts.base ? { china: opts.base, malaysia: opts.base } : serverBases(import.meta.env ?? {});
+  const servers: Servers = opts.base ? everyRegion(opts.base) : serverBases(import.meta.env ?? {});
   const p = {
     servers,
     store: memoryStore(opts.store, opts.quota),
