@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login } from '../src/core/app';
-import { request } from '../src/core/server';
+import { fill, PhoneLoginAction, request } from '../src/core/server';
 import { myUpdateScreen } from '../src/account/my_update/my_update';
 import { settingScreen } from '../src/account/setting/setting';
 import type { WindowId } from '../src/names';
@@ -96,16 +96,12 @@ describe('account screens against the stand-in', () => {
     'updatePassword for %s with old %s and new %s answers %s and changes nothing',
     async (account, old, next, answer) => {
       const p = realPlatform();
-      const reply = await request(p, s.base, {
-        family: 'PhoneLoginAction',
-        params: [
-          ['actionType', 'updatePassword', 'form'],
-          ['account', account, 'form'],
-          ['password', old, 'form'],
-          ['newPassword', next, 'form'],
-        ],
-        reply: 'json',
-      });
+      // The settings screen sends this only after the check passed: the stand-in must refuse it by itself.
+      const reply = await request(
+        p,
+        s.base,
+        fill(PhoneLoginAction.updatePassword, { account, password: old, newPassword: next }),
+      );
       expect(reply).toEqual({ ok: true, value: answer });
       expect(await signIn(p, 'alice', 'alice123')).toBe(true);
     },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loginScreen } from '../src/account/login/login';
 import { login } from '../src/core/app';
-import { request } from '../src/core/server';
+import { launchIn } from '../src/platform/fake';
 import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
@@ -42,18 +43,16 @@ describe('overdue check against the stand-in', () => {
     ['alice', 2],
     ['bob', 0],
   ])('%s has %i in the first page of two', async (account, n) => {
-    const { p } = await signIn(account, account === 'alice' ? 'alice123' : 'bob12345');
-    const r = await request(p, s.base, {
-      family: 'OutTimeOrderAction',
-      params: [
-        ['actionType', 'list10And14'],
-        ['status', '6'],
-        ['userId', p.store.get('use_id')],
-        ['page', '1'],
-        ['rows', '2'],
-      ],
-      reply: 'json',
-    });
-    expect(r.ok && Array.isArray(r.value) && r.value.length).toBe(n);
+    // The login screen signs in and sends its own overdue check.
+    const p = s.platform();
+    const screen = launchIn(p, loginScreen);
+    screen.start();
+    Object.assign(screen.form, { account, password: account === 'alice' ? 'alice123' : 'bob12345' });
+    await screen.signIn();
+    const check = p.exchanges.find((e) => e.req.url.includes('/OutTimeOrderAction?'));
+    expect(check?.req.url).toContain('actionType=list10And14&status=6&userId=');
+    const r = check!.reply.ok ? JSON.parse(check!.reply.text) : null;
+    expect(Array.isArray(r) && r.length).toBe(n);
+    expect(p.windows.list().some((w) => w.id === 'out_order')).toBe(n > 0);
   });
 });

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { request } from '../src/core/server';
 import { fakeClock, fakeDialogs, openIn } from '../src/platform/fake';
 import { outOrderScreen } from '../src/orders/out_order/out_order';
 import { startStandIn } from './standin';
@@ -21,7 +20,7 @@ function openScreen() {
   const p = { ...s.platform({ use_id: aliceId(), use_status: '1' }), timers: clock, dialogs };
   const screen = openIn(p, 'out_order', outOrderScreen);
   screen.start();
-  return { screen, clock, dialogs };
+  return { screen, clock, dialogs, exchanges: p.exchanges };
 }
 
 /** Starts one load and waits for its reply. */
@@ -64,16 +63,13 @@ describe('overdue orders against the stand-in', () => {
     'an unknown id %j is answered with success and changes nothing',
     async (id) => {
       const before = choices();
-      const p = s.platform();
-      const r = await request(p, s.base, {
-        family: 'OutTimeOrderAction',
-        params: [
-          ['actionType', 'doPack'],
-          ['id', id],
-          ['doPack', '1'],
-        ],
-        reply: 'text',
-      });
+      // The screen's own choice for a row with that id.
+      const o = openScreen();
+      o.dialogs.answer(1);
+      await o.screen.choose({ id, doPack: '0' });
+      const sent = o.exchanges.find((e) => e.req.url.includes('actionType=doPack'))!;
+      expect(sent.req.url).toContain(`&id=${encodeURIComponent(id)}&doPack=1`);
+      const r = sent.reply.ok ? { ok: true, value: sent.reply.text } : sent.reply;
       expect(r).toEqual({ ok: true, value: 'ok' });
       expect(choices()).toEqual(before);
     },

@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { request } from '../src/core/server';
+import { panelRequests } from '../src/orders/mylist2/panel';
 import { realPlatform } from './standin';
 
 // A server that redirects every request of the service to a page that answers 200.
@@ -17,10 +18,6 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 it.each(['text', 'json'] as const)('a redirect is a failure, not the page it leads to (%s reply)', async (reply) => {
-  const result = await request(realPlatform(base), base, {
-    family: 'OrderAction',
-    params: [['actionType', 'update4phone', 'form']],
-    reply,
-  });
+  const result = await request(realPlatform(base), base, { ...panelRequests.update('1', '2', 'X'), reply });
   expect(result.ok).toBe(false);
 });

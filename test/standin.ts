@@ -5,7 +5,7 @@ import { createApp, type AppOptions } from '../server/app';
 import { openDb, type DB } from '../server/db';
 import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
-import type { Platform } from '../src/platform';
+import type { HttpReply, HttpRequest, Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
 import { everyRegion, fakeDialogs, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
@@ -31,14 +31,25 @@ export async function startStandIn(
   };
 }
 
-/** A platform with real HTTP and timers, for talking to the stand-in at `base`. */
+/**
+ * A platform with real HTTP and timers, for talking to the stand-in at `base`. `exchanges` keeps each
+ * request that a screen model sent with the reply it got, in the order sent.
+ */
 export function realPlatform(base: string, store: Record<string, string> = {}) {
   const host = createWindows('login');
+  const exchanges: { req: HttpRequest; reply: HttpReply }[] = [];
   return {
     servers: everyRegion(base),
     host,
     store: memoryStore(store),
-    http: fetchHttp,
+    exchanges,
+    http: {
+      async post(req: HttpRequest) {
+        const reply = await fetchHttp.post(req);
+        exchanges.push({ req, reply });
+        return reply;
+      },
+    },
     timers: realTimers,
     dialogs: fakeDialogs(),
     windows: host.windows,
