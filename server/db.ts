@@ -71,6 +71,10 @@ export function openDb(file: string): DB {
       userId INTEGER NOT NULL
     );
   `);
+  // A database file made before a field joined the record's columns gets the column now.
+  const have = new Set((db.prepare('PRAGMA table_info(orders)').all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of ORDER_COLUMNS)
+    if (!have.has(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${name} ${type}`);
   return db;
 }
 
