@@ -38,4 +38,14 @@ describe('screen.send', () => {
     await settle();
     expect([handled, s.busy.value]).toEqual([false, false]);
   });
+
+  it('a reply that outlives its screen is still handed over', async () => {
+    const p = fakePlatform();
+    const s = useScreen(p, {}, { schedule: 'once' });
+    const answer = p.http.hold('checkPassword');
+    const sending = s.send(check(), { outlive: true });
+    s.stop();
+    answer(text('true'));
+    expect(await sending).toEqual({ ok: true, value: true });
+  });
 });

@@ -108,9 +108,13 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
 
   /**
    * Sends a request. One that waits makes the screen busy until its reply has been handled by the
-   * caller's continuation. The reply for a screen that has ended is dropped: the continuation never runs.
+   * caller's continuation. The reply for a screen that has ended is dropped: the continuation never runs;
+   * unless `outlive`, for a reply that matters beyond the screen.
    */
-  async function send<K extends ReplyKind>(req: ServiceRequest<K>): Promise<Result<ReplyKinds[K]>> {
+  async function send<K extends ReplyKind>(
+    req: ServiceRequest<K>,
+    { outlive = false } = {},
+  ): Promise<Result<ReplyKinds[K]>> {
     const wait = req.waits === true;
     if (wait) busy.value = true;
     let reply: Result<ReplyKinds[K]>;
@@ -119,7 +123,7 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     } finally {
       if (wait) busy.value = false;
     }
-    return alive ? reply : dropped();
+    return alive || outlive ? reply : dropped();
   }
 
   /**

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { LAUNCH_WINDOW, type Platform, type Store, type WindowContext } from '../../platform';
 import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
-import { fill, OutTimeOrderAction, request, serverChoice, type ServerChoice } from '../../core/server';
+import { fill, OutTimeOrderAction, serverChoice, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { langOf, type Pair, type TextTable } from '../../core/texts';
@@ -72,8 +72,7 @@ export function loginScreen(p: Platform, win: WindowContext) {
    * this window: its reply counts even when the window has closed (a login window above the others).
    */
   async function overdueCheck() {
-    screen.busy.value = true;
-    const reply = await request(p, screen.base.value, overdueRequest()).finally(() => (screen.busy.value = false));
+    const reply = await screen.send(overdueRequest(), { outlive: true });
     if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order');
   }
 
