@@ -4,6 +4,7 @@
 // client gives it, from the wire's descriptions of the saves.
 import {
   EXTRA_FIELDS,
+  ORDER_COLUMNS,
   LogistAction,
   OrderAction,
   readValues,
@@ -71,30 +72,25 @@ function save(db: DB, f: Record<OrderField, string>, kind: Kind): string {
   const acceptUserName = f.acceptUserName.trim();
   const sent = f as Partial<Record<RecordField, string>>;
   const extra = Object.fromEntries(EXTRA_FIELDS.filter((k) => sent[k]).map((k) => [k, sent[k]]));
-  db.prepare(
-    `INSERT INTO orders (userId, status, orderTime, orderNum, acceptUserName, acceptUserId, warehouseName, productName,
-       num, boxNum, totalCubic, netWeight, taobao, isPackOrNot, courierName, courierCode, extra)
-     VALUES (@userId, @status, @orderTime, @orderNum, @acceptUserName, @acceptUserId, @warehouseName, @productName,
-       @num, @boxNum, @totalCubic, @netWeight, @taobao, @isPackOrNot, @courierName, @courierCode, @extra)`,
-  ).run({
+  // Every column of the record that the save sends, by its type: numbers as numbers, empty text as none.
+  const row: Record<string, unknown> = {};
+  for (const [name, type] of ORDER_COLUMNS) {
+    if (name === 'id' || !(name in sent)) continue;
+    const v = sent[name]!;
+    row[name] = type === 'INTEGER' || type === 'REAL' ? numeric(v) : v || null;
+  }
+  Object.assign(row, {
     userId: ownerOf(db, acceptUserName),
     status: kind.status,
     orderTime: f.orderTime,
     orderNum,
     acceptUserName,
-    acceptUserId: f.acceptUserId || null,
-    warehouseName: f.warehouseName || null,
-    productName: f.productName || null,
-    num: numeric(f.num),
-    boxNum: numeric(f.boxNum),
-    totalCubic: numeric(f.totalCubic),
-    netWeight: numeric(f.netWeight),
     taobao: kind.taobao ? 1 : 0,
     isPackOrNot: kind.taobao ? (f.isPackOrNot === '1' ? '1' : '0') : null,
-    courierName: f.courierName || null,
-    courierCode: f.courierCode || null,
     extra: Object.keys(extra).length ? JSON.stringify(extra) : null,
   });
+  const names = Object.keys(row);
+  db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(row);
   return 'success';
 }
 
