@@ -1,9 +1,9 @@
 // The order record as the lists read it (its fields are in the wire's table), the stage labels and paging.
-import { asText, LISTED_FIELDS, stageOf, type OrderRecord, type StageCode } from '../wire';
+import { asText, LISTED_FIELDS, PAGE_SIZE, stageOf, type OrderRecord, type StageCode } from '../wire';
 import type { Lang, Pair } from './texts';
 import { pick } from './texts';
 
-export { asText, stageOf, type OrderRecord };
+export { asText, PAGE_SIZE, stageOf, type OrderRecord };
 
 /** Takes only the named fields of one reply element; null for anything that is not an object. */
 export function toOrderRecord(value: unknown): OrderRecord | null {
@@ -54,8 +54,6 @@ export const STAGE_ORDER = ['t', '8', '0', '3', '5', '9', '11'] as const satisfi
 
 /** Stage label of a status code. */
 export const stageLabel = (status: unknown, lang: Lang): string => pick(STAGE[stageOf(status)], lang);
-
-export const PAGE_SIZE = 12;
 
 /** A paged list: the counter moves on before every request and never goes back. */
 export interface Paging {

@@ -1,5 +1,5 @@
 // The order family: the my-orders lists, the panel's four changes and the forms' "save4Phone".
-import type { ParamDesc, RequestDesc } from './request';
+import { PAGE_SIZE, type ParamDesc, type RequestDesc } from './request';
 
 /** The run of parameters that both Taobao saves carry, from the supplier to the goods. */
 export const TAOBAO_FIELDS = [
@@ -31,7 +31,7 @@ export const OrderAction = {
       ['userId', 'form'],
       ['statususer', 'form'],
       ['page', 'form'],
-      ['rows', 'form'],
+      ['rows', 'form', String(PAGE_SIZE)],
       ['acceptUserName', 'form'],
     ],
     reply: 'json',

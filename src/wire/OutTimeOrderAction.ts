@@ -1,5 +1,5 @@
 // The overdue family: the overdue list, the sign-in's overdue check and the pack choice.
-import type { RequestDesc } from './request';
+import { PAGE_SIZE, type RequestDesc } from './request';
 
 export const OutTimeOrderAction = {
   /** One page of the user's overdue orders; no filter is ever sent. */
@@ -15,7 +15,7 @@ export const OutTimeOrderAction = {
       ['startTime', 'plain', ''],
       ['endTime', 'plain', ''],
       ['page', 'plain'],
-      ['rows', 'plain', '12'],
+      ['rows', 'plain', String(PAGE_SIZE)],
     ],
     reply: 'json',
     waits: false,

@@ -36,6 +36,9 @@ export interface RequestDesc<K extends ReplyKind = ReplyKind> {
   waits: boolean;
 }
 
+/** The page size of every list request. */
+export const PAGE_SIZE = 12;
+
 /** A value as it is filled in: null (an absent store key) travels as "null". */
 export type Value = string | number | null;
 /** A parameter with its value, ready to be encoded. */

@@ -4,7 +4,6 @@ import { reactive, shallowReactive } from 'vue';
 import type { Platform, Store, WindowContext } from '../../platform';
 import { config } from '../../core/config';
 import {
-  PAGE_SIZE,
   STAGE,
   STAGE_ORDER,
   nextPage,
@@ -74,7 +73,6 @@ export function listRequest(store: Pick<Store, 'get'>, status: string, page: num
     userId: store.get(K.use_id),
     statususer: store.get(K.use_status),
     page,
-    rows: PAGE_SIZE,
     acceptUserName: customerFilter(store),
   });
 }
