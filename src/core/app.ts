@@ -71,22 +71,31 @@ export const LOGIN_MESSAGES = {
 
 /**
  * Stores the profile fields of a user record, in their order. `status` can be left out.
- * Whole or not at all: when the store refuses a field, the fields written are put back. False then.
+ * Whole or not at all: when the store refuses a field, or a write fails on its way to the phone's
+ * storage, the fields written are put back. False then.
  */
-export function storeProfile(store: Store, record: Record<string, unknown>, skip: readonly string[] = []): boolean {
+export async function storeProfile(
+  store: Store,
+  record: Record<string, unknown>,
+  skip: readonly string[] = [],
+): Promise<boolean> {
   const before: [string, string | null][] = [];
+  let taken = true;
   for (const [field, key] of PROFILE_FIELDS) {
     if (skip.includes(field)) continue;
     before.push([key, store.get(key)]);
     if (!store.set(key, storedText(record[field]))) {
-      for (const [k, v] of before.reverse()) {
-        if (v === null) store.remove(k);
-        else store.set(k, v);
-      }
-      return false;
+      taken = false;
+      break;
     }
   }
-  return true;
+  if (taken && (await store.written())) return true;
+  for (const [k, v] of before.reverse()) {
+    if (v === null) store.remove(k);
+    else store.set(k, v);
+  }
+  await store.written();
+  return false;
 }
 
 /** A user record: a JSON object that names the user. */
@@ -128,6 +137,6 @@ export async function login(
   }
   const record = asUserRecord(parsed);
   if (!record) return;
-  if (!storeProfile(p.store, record)) return say(LOGIN_MESSAGES.failed);
+  if (!(await storeProfile(p.store, record))) return say(LOGIN_MESSAGES.failed);
   createState(p.store, account, done);
 }

@@ -72,7 +72,8 @@ export async function request<K extends ReplyKind>(
   base: string,
   req: ServiceRequest<K>,
 ): Promise<Result<ReplyKinds[K]>> {
-  const sending = p.http.post(buildRequest(base, req));
+  const built = buildRequest(base, req);
+  const sending = p.http.post(req.timeoutMs === undefined ? built : { ...built, timeoutMs: req.timeoutMs });
   let reply;
   if (req.timeoutMs !== undefined) {
     let cancel = () => {};

@@ -11,6 +11,11 @@ export interface Store {
   /** Stores a text; false when the store refused it (full), leaving the key as it was. */
   set(key: string, value: string): boolean;
   remove(key: string): void;
+  /**
+   * Resolves once every write so far has reached the phone's storage: false when one of them failed
+   * since the last call (the key then reads as it was last stored). Where writes are synchronous, true.
+   */
+  written(): Promise<boolean>;
 }
 
 /** 'file': a file to be sent could no longer be read (nothing was sent). */
@@ -25,6 +30,8 @@ export interface HttpRequest {
   url: string;
   /** Form-encoded body; absent for an empty body. */
   form?: string;
+  /** The request's own time-out, for a stack that can end the connection itself; absent: none. */
+  timeoutMs?: number;
 }
 
 /** A reply with its status (any status), or a connection that failed or broke. */

@@ -78,7 +78,7 @@ export function myUpdateScreen(p: Platform, win: WindowContext) {
     // Only a user record is stored: any other positive value would overwrite the profile with "null".
     const record = isPositive(reply.value) ? asUserRecord(reply.value) : null;
     // A store too full for the record keeps the old profile whole: as a failed request.
-    if (record && !storeProfile(p.store, record, ['status'])) return screen.noticeNow(texts.failed);
+    if (record && !(await storeProfile(p.store, record, ['status']))) return screen.noticeNow(texts.failed);
     if (record) {
       refill();
       screen.noticeNow(texts.stored);

@@ -42,6 +42,7 @@ export function memoryStore(
       return true;
     },
     remove: (k) => void data.delete(k),
+    written: async () => true,
   };
 }
 
@@ -82,7 +83,8 @@ export function fakeHttp() {
       return (r) => resolve(r);
     },
     async post(req) {
-      const rec: SentRequest = { ...req };
+      // What goes on the wire: the time-out is the stack's, not part of the request.
+      const rec: SentRequest = req.form === undefined ? { url: req.url } : { url: req.url, form: req.form };
       if (req.form !== undefined) rec.fields = [...new URLSearchParams(req.form)];
       sent.push(rec);
       const haystack = req.url + (req.form ? '?' + req.form : '');

@@ -7,7 +7,7 @@ import { ionicDialogs } from '../dialogs';
 import { realTimers } from '../timers';
 import type { WindowHost } from '../windows';
 import { capacitorHttp } from './http';
-import { preferencesStore } from './store';
+import { nativeStore } from './store';
 import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
@@ -16,7 +16,7 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
   return {
     servers,
-    store: await preferencesStore(),
+    store: await nativeStore(),
     http: capacitorHttp,
     timers: realTimers,
     dialogs: ionicDialogs,

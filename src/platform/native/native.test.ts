@@ -1,7 +1,7 @@
 // The Capacitor adapters against the plugins' documented call shapes, faked with vi.mock.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Http, Platform } from '..';
-import { login } from '../../core/app';
+import type { Http, HttpRequest, Platform } from '..';
+import { LOGIN_TIMEOUT_MS, login } from '../../core/app';
 import { buildRequest, request, type ServiceRequest } from '../../core/server';
 import { fakePlatform } from '../fake';
 import { fetchHttp } from '../http';
@@ -13,6 +13,11 @@ const plugins = vi.hoisted(() => ({
   prefCalls: [] as string[],
   listeners: new Map<string, () => void>(),
   exitApp: vi.fn(),
+  keychain: new Map<string, string>(),
+  keychainCalls: [] as string[],
+  keychainOptions: {} as Record<string, unknown>,
+  /** Writes to these keys fail, as a refused Keychain or a full disk would. */
+  failing: new Set<string>(),
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -24,12 +29,36 @@ vi.mock('@capacitor/preferences', () => ({
     keys: async () => ({ keys: [...plugins.prefs.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: plugins.prefs.get(key) ?? null }),
     set: async ({ key, value }: { key: string; value: string }) => {
+      if (plugins.failing.has(key)) throw new Error('write failed');
       plugins.prefCalls.push(`set ${key}=${value}`);
       plugins.prefs.set(key, value);
     },
     remove: async ({ key }: { key: string }) => {
       plugins.prefCalls.push(`remove ${key}`);
       plugins.prefs.delete(key);
+    },
+  },
+}));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+  SecureStorage: {
+    setKeyPrefix: async (prefix: string) => void (plugins.keychainOptions.prefix = prefix),
+    setSynchronize: async (sync: boolean) => void (plugins.keychainOptions.sync = sync),
+    setDefaultKeychainAccess: async (access: number) => void (plugins.keychainOptions.access = access),
+    keys: async () => [...plugins.keychain.keys()],
+    getItem: async (key: string) => plugins.keychain.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      if (plugins.failing.has(key)) throw new Error('errSecInteractionNotAllowed');
+      plugins.keychainCalls.push(`set ${key}=${value}`);
+      plugins.keychain.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      plugins.keychainCalls.push(`remove ${key}`);
+      plugins.keychain.delete(key);
+    },
+    clear: async () => {
+      plugins.keychainCalls.push('clear');
+      plugins.keychain.clear();
     },
   },
 }));
@@ -40,8 +69,8 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-const { capacitorHttp } = await import('./http');
-const { preferencesStore } = await import('./store');
+const { capacitorHttp, httpOptions } = await import('./http');
+const { nativeStore, KEYCHAIN_MARKER } = await import('./store');
 const { nativePlatform } = await import('.');
 
 beforeEach(() => {
@@ -51,6 +80,10 @@ beforeEach(() => {
   plugins.prefCalls.length = 0;
   plugins.listeners.clear();
   plugins.exitApp.mockReset();
+  plugins.keychain.clear();
+  plugins.keychainCalls.length = 0;
+  plugins.keychainOptions = {};
+  plugins.failing.clear();
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -94,6 +127,12 @@ const viaRequest = (req: ServiceRequest) => (http: Http) =>
   );
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/** The request core/server hands the stack, time-out included. */
+const buildRequestWith = (req: ServiceRequest): HttpRequest => ({
+  ...buildRequest('http://cn.example/vexla', req),
+  ...(req.timeoutMs !== undefined ? { timeoutMs: req.timeoutMs } : {}),
+});
 
 describe('native requests go out byte for byte as the web build sends them', () => {
   it.each<[string, (http: Http) => Promise<unknown>, Wire]>([
@@ -212,7 +251,7 @@ describe('native replies', () => {
 describe('native store', () => {
   it('has every stored key in memory before the first screen, and writes through', async () => {
     plugins.prefs.set('use_id', '7').set('language', 'E').set('TheServer', 'malaysia');
-    const store = await preferencesStore();
+    const store = await nativeStore();
     expect([store.get('use_id'), store.get('language'), store.get('TheServer'), store.get('token')]).toEqual([
       '7',
       'E',
@@ -222,9 +261,143 @@ describe('native store', () => {
     store.set('token', 't1');
     store.remove('use_id');
     expect([store.get('token'), store.get('use_id')]).toEqual(['t1', null]);
-    await Promise.resolve();
+    expect(await store.written()).toBe(true);
     expect(plugins.prefCalls).toEqual(['set token=t1', 'remove use_id']);
     expect(Object.fromEntries(plugins.prefs)).toEqual({ language: 'E', TheServer: 'malaysia', token: 't1' });
+  });
+});
+
+describe('native store on iOS: the Keychain', () => {
+  beforeEach(() => void (plugins.platform = 'ios'));
+
+  it('first start after an update: the Preferences copied across once and cleared, an earlier install forgotten', async () => {
+    plugins.prefs.set('use_id', '7').set('token', 't-old-version');
+    // What an earlier install left in the Keychain (it outlives an uninstall): never read back.
+    plugins.keychain.set('token', 't-earlier-install').set('use_phone', '138');
+    const store = await nativeStore();
+    expect(plugins.keychainOptions).toEqual({ prefix: 'vexla.store.', sync: false, access: 1 });
+    expect([store.get('use_id'), store.get('token'), store.get('use_phone')]).toEqual(['7', 't-old-version', null]);
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '7', token: 't-old-version' });
+    expect(Object.fromEntries(plugins.prefs)).toEqual({ [KEYCHAIN_MARKER]: '1' });
+  });
+
+  it('a reinstall (no marker, nothing in the Preferences) starts signed out', async () => {
+    plugins.keychain.set('token', 't1').set('autoLogin', 'true');
+    const store = await nativeStore();
+    expect([store.get('token'), store.get('autoLogin')]).toEqual([null, null]);
+    expect(plugins.keychain.size).toBe(0);
+  });
+
+  it('later starts read the Keychain, write only there, and remove what a cut-short start left in the Preferences', async () => {
+    plugins.prefs.set(KEYCHAIN_MARKER, '1').set('use_id', 'left-over');
+    plugins.keychain.set('use_id', '7');
+    const store = await nativeStore();
+    expect(store.get('use_id')).toBe('7');
+    plugins.prefCalls.length = 0;
+    store.set('language', 'E');
+    store.remove('use_id');
+    expect(await store.written()).toBe(true);
+    expect(plugins.prefCalls).toEqual([]);
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ language: 'E' });
+    expect(Object.fromEntries(plugins.prefs)).toEqual({ [KEYCHAIN_MARKER]: '1' });
+  });
+});
+
+describe('a native write that fails is seen', () => {
+  it.each(['android', 'ios'])('on %s: written() answers false and the key reads as last stored', async (platform) => {
+    plugins.platform = platform;
+    if (platform === 'ios') plugins.prefs.set(KEYCHAIN_MARKER, '1');
+    (platform === 'ios' ? plugins.keychain : plugins.prefs).set('use_phone', '138');
+    const store = await nativeStore();
+    plugins.failing.add('use_phone');
+    store.set('use_phone', '139');
+    store.set('language', 'E');
+    expect(await store.written()).toBe(false);
+    expect([store.get('use_phone'), store.get('language')]).toEqual(['138', 'E']);
+    // Answered once: the next writes start afresh.
+    expect(await store.written()).toBe(true);
+  });
+
+  it('a later write of the same key is not undone by an earlier one failing', async () => {
+    const store = await nativeStore();
+    plugins.failing.add('k');
+    store.set('k', 'a');
+    store.remove('k');
+    expect(await store.written()).toBe(false);
+    expect(store.get('k')).toBeNull();
+  });
+
+  it('the profile of a sign-in is stored whole or not at all, and the sign-in fails', async () => {
+    plugins.platform = 'ios';
+    plugins.prefs.set(KEYCHAIN_MARKER, '1');
+    plugins.keychain.set('use_id', '1').set('use_phone', '111');
+    const store = await nativeStore();
+    plugins.failing.add('use_idCard');
+    plugins.http.mockResolvedValue({ status: 200, data: JSON.stringify({ id: 7, phone: '138', idCard: 'X1' }) });
+    const done = vi.fn();
+    const p = { ...fakePlatform(), http: capacitorHttp, store } as unknown as Platform;
+    await login(p, 'http://cn.example/vexla', { account: 'a', password: 'b' }, { autoLogin: false }, done);
+    expect(done).toHaveBeenCalledWith('连接服务器出错');
+    expect([store.get('use_id'), store.get('use_phone'), store.get('token')]).toEqual(['1', '111', null]);
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '1', use_phone: '111' });
+  });
+});
+
+describe('native requests: redirects and time-outs', () => {
+  it.each<[string, HttpRequest, Record<string, unknown>]>([
+    [
+      'the sign-in: its 30 s',
+      buildRequestWith({
+        family: 'PhoneLoginAction',
+        params: [['actionType', 'login']],
+        reply: 'text',
+        timeoutMs: LOGIN_TIMEOUT_MS,
+      }),
+      { disableRedirects: true, connectTimeout: 30000, readTimeout: 30000 },
+    ],
+    [
+      'the tracking query: its 600 s',
+      buildRequestWith({ family: 'Logistics', params: [['postid', '1']], reply: 'text', timeoutMs: 600000 }),
+      { disableRedirects: true, connectTimeout: 600000, readTimeout: 600000 },
+    ],
+    [
+      'any other request: none of its own',
+      buildRequestWith({ family: 'OrderAction', params: [['actionType', 'x', 'form']], reply: 'json' }),
+      { disableRedirects: true },
+    ],
+  ])('%s', async (_, req, expected) => {
+    const o = httpOptions(req);
+    expect({
+      disableRedirects: o.disableRedirects,
+      connectTimeout: o.connectTimeout,
+      readTimeout: o.readTimeout,
+    }).toEqual({ connectTimeout: undefined, readTimeout: undefined, ...expected });
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i answer is a failed request, not the page it points to', async (status) => {
+    plugins.http.mockResolvedValue({ status, data: '', headers: { Location: 'http://elsewhere/' }, url: '' });
+    const r = await request(
+      { http: capacitorHttp, timers: fakePlatform().timers } as unknown as Platform,
+      'http://cn.example/vexla',
+      { family: 'OrderAction', params: [['actionType', 'x']], reply: 'text' },
+    );
+    expect(r).toEqual({ ok: false, failure: { kind: 'status', status } });
+    expect(plugins.http.mock.calls[0][0].disableRedirects).toBe(true);
+  });
+
+  it('the time-out of a request made by core/server reaches the plugin', async () => {
+    await login(
+      { http: capacitorHttp, timers: fakePlatform().timers } as unknown as Platform,
+      'http://cn.example/vexla',
+      { account: 'a', password: 'b' },
+      { autoLogin: false },
+      () => {},
+    );
+    expect(plugins.http.mock.calls[0][0]).toMatchObject({
+      connectTimeout: 30000,
+      readTimeout: 30000,
+      disableRedirects: true,
+    });
   });
 });
 

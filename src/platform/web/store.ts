@@ -14,5 +14,7 @@ export function webStore(ls: Storage = localStorage): Store {
       }
     },
     remove: (key) => ls.removeItem(key),
+    // localStorage writes at once: set already answered.
+    written: async () => true,
   };
 }
