@@ -5,8 +5,7 @@ import type { FilePhoto } from '../src/platform/web/gallery';
 import { createApp } from '../server/app';
 import { openDb } from '../server/db';
 import { MAX_PHOTO, MAX_REQUEST, receivedMessages } from '../server/families/PhoneFileAction';
-import type { HttpOptions } from '@capacitor/core';
-import { nativeUpload, postNative } from '../src/platform/native/upload';
+import { nativeUpload } from '../src/platform/native/upload';
 import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
@@ -185,15 +184,20 @@ describe("the phone's upload against the stand-in", () => {
       ['capacitor://localhost/_capacitor_file_/a.jpg', bytes(40_000, 5)],
       ['capacitor://localhost/_capacitor_file_/b.jpg', bytes(3, 6)],
     ]);
-    // The plugin's native side with `dataType: 'file'`: the base64 data decoded and sent as the body.
-    const native = async (o: HttpOptions) => {
-      const body = Uint8Array.from(atob(String(o.data)), (c) => c.charCodeAt(0));
-      return fetch(o.url, { method: 'POST', headers: o.headers, body });
-    };
-    const up = nativeUpload(
-      async (webPath) => new Blob([files.get(webPath)!]),
-      (url, parts) => postNative(url, parts, native),
-    );
+    // The phone: photos served by the WebView, the body written to a cache file, which the transfer posts as it is.
+    const cache = new Map<string, Uint8Array<ArrayBuffer>[]>();
+    const up = nativeUpload({
+      open: async (webPath) => new Response(files.get(webPath)!, { headers: { 'Content-Type': 'image/jpeg' } }),
+      write: async (name, data, first) => {
+        if (first) cache.set(name, []);
+        cache.get(name)!.push(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      },
+      uri: async (name) => name,
+      remove: async (name) => void cache.delete(name),
+      post: async (url, name, type) =>
+        (await fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body: new Blob(cache.get(name)!) }))
+          .status,
+    });
     const url = `${s.base}/servlet/PhoneFileAction?actionType=upload&title=t&contentVal=`;
     const list = [...files.keys()].map((webPath, i) => ({ path: `/var/mobile/tmp/${i}.jpg`, webPath }));
     expect(await up.send(url, [list[1], list[0], list[1]])).toEqual({ ok: true, status: 200 });

@@ -1,9 +1,12 @@
 import type { CameraPlugin, GalleryPhotos } from '@capacitor/camera';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Photo } from '..';
-import type { Part } from '../multipart';
+import { multipartBody } from '../multipart';
 import { nativeGallery, type DevicePhoto } from './gallery';
-import { nativeUpload, postNative } from './upload';
+import { capacitorDevice, nativeUpload, SLICE_BYTES, type UploadDevice } from './upload';
+
+const transfer = vi.hoisted(() => ({ uploadFile: vi.fn() }));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: transfer }));
 
 /** The Camera plugin's pickImages, answering with the given result or error. */
 const camera = (
@@ -55,84 +58,192 @@ describe('the phone gallery', () => {
   });
 });
 
-describe('the phone upload', () => {
-  const photo = (path: string, webPath: string): Photo => ({ path, webPath }) as DevicePhoto;
-  const files: Record<string, string> = { 'w:1': 'one', 'w:2': 'two' };
-  const read = async (webPath: string) => {
-    if (!(webPath in files)) throw new Error('missing');
-    return new Blob([files[webPath]]);
+/** A phone for the upload: photos served as the WebView serves them, a cache folder, a transfer that reads the file. */
+function phone(
+  photos: Record<string, { bytes: Uint8Array<ArrayBuffer> | string; type?: string } | 'missing' | 'broken'>,
+) {
+  const files = new Map<string, Uint8Array<ArrayBuffer>[]>();
+  const log = {
+    writes: [] as number[],
+    posted: [] as { url: string; uri: string; type: string; body: Uint8Array<ArrayBuffer> }[],
   };
+  let answer: () => Promise<number> = async () => 200;
+  const device: UploadDevice = {
+    async open(webPath) {
+      const p = photos[webPath];
+      if (p === undefined) throw new TypeError('Failed to fetch');
+      if (p === 'missing') return new Response('gone', { status: 404 });
+      if (p === 'broken')
+        return new Response(
+          new ReadableStream({
+            pull: (c) => c.error(new Error('read error')),
+          }),
+        );
+      // Served in small pieces, as a stream is.
+      const bytes = typeof p.bytes === 'string' ? new TextEncoder().encode(p.bytes) : p.bytes;
+      let at = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(c) {
+          if (at >= bytes.length) return c.close();
+          c.enqueue(bytes.slice(at, (at += 65536)));
+        },
+      });
+      return new Response(stream, p.type ? { headers: { 'Content-Type': p.type } } : {});
+    },
+    async write(name, data, first) {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      log.writes.push(data.length);
+      if (first) files.set(name, []);
+      files.get(name)!.push(bytes);
+    },
+    uri: async (name) => `file:///cache/${name}`,
+    remove: async (name) => void files.delete(name),
+    async post(url, uri, type) {
+      const chunks = files.get(uri.slice('file:///cache/'.length))!;
+      const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+      chunks.reduce((at, c) => (body.set(c, at), at + c.length), 0);
+      log.posted.push({ url, uri, type, body });
+      return answer();
+    },
+  };
+  return { device, files, log, answer: (fn: () => Promise<number>) => (answer = fn) };
+}
+const photo = (path: string, webPath: string): Photo => ({ path, webPath }) as DevicePhoto;
+const URL_ = 'http://s/vexla/servlet/PhoneFileAction?actionType=upload';
+/** The body with its boundary named B, to compare two bodies written under different boundaries. */
+const sameBoundary = (body: Uint8Array, type: string) => {
+  const b = /boundary=(.+)$/.exec(type)![1];
+  return new TextDecoder('latin1').decode(body).split(b).join('B');
+};
 
+describe('the phone upload', () => {
   it('posts one part per photo, in order, named by the path exactly, the file name being its last segment', async () => {
-    const posted: { url: string; parts: readonly Part[] }[] = [];
-    const up = nativeUpload(read, async (url, parts) => {
-      posted.push({ url, parts });
-      return { ok: true, status: 200 };
-    });
-    const reply = await up.send('http://s/vexla/servlet/PhoneFileAction?actionType=upload', [
-      photo('file:///DCIM/中 b.jpg', 'w:2'),
+    const bin = new Uint8Array([0, 255, 10, 13, 34, 0xe4, 0xb8, 0xad]);
+    const ph = phone({ 'w:1': { bytes: 'one', type: 'image/jpeg' }, 'w:2': { bytes: bin, type: 'image/png' } });
+    const reply = await nativeUpload(ph.device).send(URL_, [
+      photo('file:///DCIM/中 "b".jpg', 'w:2'),
       photo('../../x.jpg', 'w:1'),
-      photo('file:///DCIM/中 b.jpg', 'w:2'),
+      photo('file:///DCIM/中 "b".jpg', 'w:2'),
     ]);
     expect(reply).toEqual({ ok: true, status: 200 });
-    const { parts } = posted[0];
-    expect(parts.map((p) => [p.name, p.filename])).toEqual([
-      ['file:///DCIM/中 b.jpg', '中 b.jpg'],
-      ['../../x.jpg', 'x.jpg'],
-      ['file:///DCIM/中 b.jpg', '中 b.jpg'],
+    const [{ url, type, body }] = ph.log.posted;
+    expect(url).toBe(URL_);
+    // The bytes read back as multipart by a real parser give the parts in order, names and bytes whole.
+    const entries = [...(await new Response(body, { headers: { 'Content-Type': type } }).formData()).entries()];
+    expect(entries.map(([name, f]) => [name, (f as File).name, (f as File).type])).toEqual([
+      ['file:///DCIM/中 "b".jpg', '中 "b".jpg', 'image/png'],
+      ['../../x.jpg', 'x.jpg', 'image/jpeg'],
+      ['file:///DCIM/中 "b".jpg', '中 "b".jpg', 'image/png'],
     ]);
-    expect(await Promise.all(parts.map((p) => p.data.text()))).toEqual(['two', 'one', 'two']);
+    expect(new Uint8Array(await (entries[0][1] as Blob).arrayBuffer())).toEqual(bin);
+    expect(await (entries[1][1] as Blob).text()).toBe('one');
+    // The body file lives only while it is sent.
+    expect(ph.files.size).toBe(0);
   });
 
-  it('a photo that can no longer be read sends nothing and says so', async () => {
-    let posts = 0;
-    const up = nativeUpload(read, async () => (posts++, { ok: true, status: 200 }));
-    expect(await up.send('u', [photo('a', 'w:1'), photo('b', 'w:9')])).toEqual({
+  it.each<[string, Record<string, { bytes: Uint8Array<ArrayBuffer> | string; type?: string }>, [string, string][]]>([
+    ['no photo at all', {}, []],
+    [
+      'names with quotes, a line break and Chinese, a type with parameters, a photo of no type',
+      {
+        a: { bytes: new Uint8Array(3 * SLICE_BYTES + 5).map((_, i) => i * 7), type: 'Image/JPEG; q=1' },
+        b: { bytes: '' },
+      },
+      [
+        ['/tmp/a\n"x".jpg', 'a'],
+        ['中文/b', 'b'],
+        ['plain', 'a'],
+      ],
+    ],
+  ])('%s: the bytes that FormData writes, under one boundary', async (_, files, chosen) => {
+    const ph = phone(files);
+    await nativeUpload(ph.device).send(
+      URL_,
+      chosen.map(([path, w]) => photo(path, w)),
+    );
+    const [{ type, body }] = ph.log.posted;
+    const parts = await Promise.all(
+      chosen.map(async ([path, w]) => ({
+        name: path,
+        data: await (await ph.device.open(w)).blob(),
+        filename: path.slice(path.lastIndexOf('/') + 1),
+      })),
+    );
+    const web = await multipartBody(parts);
+    expect(type).toBe(web.contentType.replace(/boundary=.+$/, `boundary=${/boundary=(.+)$/.exec(type)![1]}`));
+    expect(sameBoundary(body, type)).toBe(sameBoundary(web.bytes, web.contentType));
+  });
+
+  it('holds and hands over no more than a slice at a time, whatever the size of the body', async () => {
+    const big = { bytes: new Uint8Array(2 * SLICE_BYTES + 123), type: 'image/jpeg' };
+    const ph = phone({ a: big, b: big });
+    await nativeUpload(ph.device).send(URL_, [photo('a', 'a'), photo('b', 'b'), photo('a', 'a')]);
+    expect(ph.log.posted[0].body.length).toBeGreaterThan(6 * SLICE_BYTES);
+    expect(Math.max(...ph.log.writes)).toBeLessThanOrEqual(Math.ceil(SLICE_BYTES / 3) * 4);
+    expect(ph.log.writes.length).toBeGreaterThanOrEqual(7);
+  });
+
+  it.each([
+    ['no longer there (the read fails)', 'gone'],
+    ['answered 404', 'missing'],
+    ['broken while read', 'broken'],
+  ])('a photo %s: nothing is sent, the failure says so, the body file is removed', async (_, w) => {
+    const ph = phone({ ok: { bytes: 'x' }, missing: 'missing', broken: 'broken' });
+    expect(await nativeUpload(ph.device).send(URL_, [photo('a', 'ok'), photo('b', w)])).toEqual({
       ok: false,
       failure: { kind: 'file' },
     });
-    expect(posts).toBe(0);
+    expect(ph.log.posted).toEqual([]);
+    expect(ph.files.size).toBe(0);
+  });
+
+  it.each<[string, () => Promise<number>, unknown]>([
+    ['a 500', async () => 500, { ok: true, status: 500 }],
+    [
+      'a failed connection',
+      async () => {
+        throw new Error('offline');
+      },
+      { ok: false, failure: { kind: 'connection' } },
+    ],
+  ])('%s is reported as it came, and the body file removed', async (_, answer, reply) => {
+    const ph = phone({ a: { bytes: 'x' } });
+    ph.answer(answer);
+    expect(await nativeUpload(ph.device).send(URL_, [photo('a', 'a')])).toEqual(reply);
+    expect(ph.files.size).toBe(0);
   });
 });
 
-describe('the phone upload on the wire', () => {
-  /** What the plugin's native side does with `dataType: 'file'`: the base64 data decoded, sent as the body. */
-  const sent: { url?: string; headers?: Record<string, string>; body?: string; dataType?: string }[] = [];
-  const transport = async (o: { url: string; headers?: Record<string, string>; data?: unknown; dataType?: string }) => {
-    sent.push({ url: o.url, headers: o.headers, dataType: o.dataType, body: atob(String(o.data)) });
-    return { status: 200 };
-  };
-
-  it('sends the multipart body as fetch would write it, as raw bytes under its own boundary', async () => {
-    const bytes = new Uint8Array([0, 255, 10, 13, 34, 0xe4, 0xb8, 0xad]);
-    const parts = [
-      { name: 'file:///DCIM/中 "b".jpg', data: new Blob([bytes]), filename: '中 "b".jpg' },
-      { name: '../../x.jpg', data: new Blob(['two']), filename: 'x.jpg' },
-    ];
-    expect(await postNative('http://s/vexla/servlet/PhoneFileAction?actionType=upload', parts, transport)).toEqual({
-      ok: true,
-      status: 200,
-    });
-    const { url, headers, body, dataType } = sent[0];
-    expect([url, dataType]).toEqual(['http://s/vexla/servlet/PhoneFileAction?actionType=upload', 'file']);
-    // The bytes read back as multipart by a real parser give the parts in order, names and bytes whole.
-    const back = await new Response(
-      Uint8Array.from(body!, (c) => c.charCodeAt(0)),
-      { headers },
-    ).formData();
-    const entries = [...back.entries()];
-    expect(entries.map(([name]) => name)).toEqual(['file:///DCIM/中 "b".jpg', '../../x.jpg']);
-    expect(new Uint8Array(await (entries[0][1] as Blob).arrayBuffer())).toEqual(bytes);
-    expect(await (entries[1][1] as Blob).text()).toBe('two');
-  });
-
-  it('a failed request is a connection failure', async () => {
-    const failing = async () => {
-      throw new Error('offline');
-    };
-    expect(await postNative('u', [{ name: 'a', data: new Blob(['1']) }], failing)).toEqual({
-      ok: false,
-      failure: { kind: 'connection' },
+describe('the transfer of the body file', () => {
+  it.each<[string, () => Promise<unknown>, number | 'throws']>([
+    ['a 200', async () => ({ bytesSent: 9, responseCode: '200' }), 200],
+    // The plugin rejects every status outside 2xx, with the status in its error's data.
+    ...[301, 302, 303, 307, 308, 304, 500].map((status): [string, () => Promise<unknown>, number] => [
+      `a ${status}`,
+      async () =>
+        Promise.reject(Object.assign(new Error('HTTP'), { code: 'OS-PLUG-FLTR-0010', data: { httpStatus: status } })),
+      status,
+    ]),
+    [
+      'no connection',
+      async () => Promise.reject(Object.assign(new Error('x'), { code: 'OS-PLUG-FLTR-0008', data: {} })),
+      'throws',
+    ],
+  ])('%s', async (_, answer, status) => {
+    transfer.uploadFile.mockReset().mockImplementation(answer);
+    const sent = capacitorDevice.post(URL_, 'file:///cache/u', 'multipart/form-data; boundary=B');
+    if (status === 'throws') await expect(sent).rejects.toThrow();
+    else expect(await sent).toBe(status);
+    // The file as the raw body under our type, no redirect followed, the plugin's multipart not used.
+    expect(transfer.uploadFile.mock.calls[0][0]).toEqual({
+      url: URL_,
+      path: 'file:///cache/u',
+      method: 'POST',
+      headers: { 'Content-Type': 'multipart/form-data; boundary=B' },
+      chunkedMode: false,
+      disableRedirects: true,
+      connectTimeout: 600000,
+      readTimeout: 600000,
     });
   });
 });

@@ -1,61 +1,190 @@
-// The phone's upload: one multipart POST through the phone's own HTTP stack.
-// The servers speak plain HTTP and send no CORS headers, so a WebView request
-// could not read the reply (and Android's https WebView would not send it).
-// The body is built here, by the WebView's FormData exactly as fetch would
-// write it, and handed to CapacitorHttp as raw bytes (`dataType: 'file'`,
-// base64 over the bridge): Android writes them as they are
-// (CapacitorHttpUrlConnection.setRequestBody, bodyType "file"), iOS too
-// (CapacitorUrlRequest.getRequestData, dataType "file"), under our
-// Content-Type with its boundary. The plugin's own FormData path is avoided:
-// it writes part headers byte by byte (non-ASCII names broken on Android).
-import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+// The phone's upload: one multipart POST of every photo, sent by the phone's own HTTP stack from a
+// file. The servers speak plain HTTP and send no CORS headers, so a WebView request could not read
+// the reply (and Android's https WebView would not send it).
+//
+// The body is written, in slices, to a file in the app's cache (Filesystem.writeFile/appendFile,
+// each slice base64 over the bridge), and that file goes out as the raw request body by the
+// FileTransfer plugin: given a Content-Type of ours, its native libraries send the file as it is,
+// streamed (Android: fixed-length streaming mode from the file's stream, IONFLTRController
+// handleDirectUpload; iOS: URLSession uploadTask fromFile). So neither the page nor the bridge ever
+// holds more than a slice, whatever the number of photos; the body holding them all in one string
+// would cross the bridge whole, base64 in a JSON message, then be decoded again on the other side.
+//
+// The bytes are those that the WebView's FormData writes: each part's headers come from FormData
+// itself (a part of the same name, file name and type, with no content), under one boundary.
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import type { Upload, UploadReply } from '..';
-import { base64, multipartBody, type Part } from '../multipart';
-import { readWebPath, type DevicePhoto, type ReadFile } from './gallery';
+import { formData } from '../multipart';
+import type { DevicePhoto } from './gallery';
 
 /** The file name of a path: what follows its last "/". */
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'photo';
 
-type Transport = (options: HttpOptions) => Promise<{ status: number }>;
+/** The largest slice of the body held in the page and sent over the bridge at once. */
+export const SLICE_BYTES = 512 * 1024;
 
-/** Posts the parts as one multipart body of raw bytes and reports the status only. */
-export async function postNative(
-  url: string,
-  parts: readonly Part[],
-  transport: Transport = (o) => CapacitorHttp.request(o),
-): Promise<UploadReply> {
-  const { contentType, bytes } = await multipartBody(parts);
-  try {
-    const res = await transport({
-      method: 'POST',
-      url,
-      headers: { 'Content-Type': contentType },
-      data: base64(bytes),
-      dataType: 'file',
-      responseType: 'text',
-    });
-    return { ok: true, status: res.status };
-  } catch {
-    return { ok: false, failure: { kind: 'connection' } };
-  }
+/** The body file is kept only while it is sent; a time-out of its own, as long as the tracking query's. */
+export const UPLOAD_IDLE_TIMEOUT_MS = 600000;
+
+/** What the upload needs from the phone: its photos, a cache file to write and a transfer from a file. */
+export interface UploadDevice {
+  /** The photo behind a webPath, as the WebView reads it (streamed, with its Content-Type). */
+  open(webPath: string): Promise<Response>;
+  /** Creates (`first`) or extends the cache file `name` with the bytes in base64. */
+  write(name: string, base64: string, first: boolean): Promise<void>;
+  /** The file URI of the cache file `name`. */
+  uri(name: string): Promise<string>;
+  remove(name: string): Promise<void>;
+  /** Posts the file as the raw body under `contentType`; resolves with the reply's status. */
+  post(url: string, fileUri: string, contentType: string): Promise<number>;
 }
 
-export function nativeUpload(
-  read: ReadFile = readWebPath,
-  post: (url: string, parts: readonly Part[]) => Promise<UploadReply> = postNative,
-): Upload {
+/** The status that FileTransfer reports in the error of a reply outside 2xx. */
+const statusOf = (e: unknown): number | undefined => {
+  const data = (e as { data?: { httpStatus?: unknown } } | null)?.data;
+  return typeof data?.httpStatus === 'number' ? data.httpStatus : undefined;
+};
+
+export const capacitorDevice: UploadDevice = {
+  open: (webPath) => fetch(webPath),
+  async write(name, data, first) {
+    const file = { path: name, data, directory: Directory.Cache };
+    if (first) await Filesystem.writeFile(file);
+    else await Filesystem.appendFile(file);
+  },
+  uri: async (name) => (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri,
+  remove: (name) => Filesystem.deleteFile({ path: name, directory: Directory.Cache }),
+  async post(url, path, contentType) {
+    try {
+      const res = await FileTransfer.uploadFile({
+        url,
+        path,
+        method: 'POST',
+        // A Content-Type of ours: the file is the body as it is, not wrapped in a multipart of the plugin's.
+        headers: { 'Content-Type': contentType },
+        chunkedMode: false,
+        disableRedirects: true,
+        connectTimeout: UPLOAD_IDLE_TIMEOUT_MS,
+        readTimeout: UPLOAD_IDLE_TIMEOUT_MS,
+      });
+      return Number(res.responseCode);
+    } catch (e) {
+      // Any status outside 2xx comes as an error carrying it; without one, the connection failed.
+      const status = statusOf(e);
+      if (status === undefined) throw e;
+      return status;
+    }
+  },
+};
+
+/** Base64 of bytes, in pieces small enough for String.fromCharCode. */
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+
+/** The body of FormData with these parts (empty ones), and its boundary. */
+async function serialized(parts: { name: string; type: string; filename: string }[]) {
+  const res = new Response(
+    formData(parts.map(({ name, type, filename }) => ({ name, data: new Blob([], { type }), filename }))),
+  );
+  const contentType = res.headers.get('Content-Type') ?? '';
+  const boundary = /boundary=(.+)$/.exec(contentType)?.[1] ?? '';
+  return { contentType, boundary, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+/** The Blob type that the photo's Response would give: FormData writes it as the part's Content-Type. */
+async function blobType(res: Response): Promise<string> {
+  const type = res.headers.get('Content-Type');
+  return (await new Response(null, type === null ? {} : { headers: { 'Content-Type': type } }).blob()).type;
+}
+
+/** Collects bytes into slices of SLICE_BYTES and writes each as it fills. */
+function sliceWriter(device: UploadDevice, name: string) {
+  const slice = new Uint8Array(SLICE_BYTES);
+  let used = 0;
+  let first = true;
+  const flush = async () => {
+    await device.write(name, base64(slice.subarray(0, used)), first);
+    first = false;
+    used = 0;
+  };
   return {
-    async send(url, photos) {
-      const parts: Part[] = [];
-      for (const photo of photos as readonly DevicePhoto[]) {
-        try {
-          parts.push({ name: photo.path, data: await read(photo.webPath), filename: baseName(photo.path) });
-        } catch {
-          // A photo that can no longer be read: nothing is sent, the screen keeps its list.
-          return { ok: false, failure: { kind: 'file' } };
-        }
+    async put(bytes: Uint8Array) {
+      for (let at = 0; at < bytes.length;) {
+        const n = Math.min(bytes.length - at, SLICE_BYTES - used);
+        slice.set(bytes.subarray(at, at + n), used);
+        used += n;
+        at += n;
+        if (used === SLICE_BYTES) await flush();
       }
-      return post(url, parts);
+    },
+    async end() {
+      if (used > 0 || first) await flush();
+    },
+  };
+}
+
+class Unreadable extends Error {}
+
+/**
+ * Writes the multipart body of the photos to the cache file `name`, one photo at a time; resolves with
+ * its Content-Type. Throws Unreadable when a photo cannot be read.
+ */
+export async function writeBody(device: UploadDevice, name: string, photos: readonly DevicePhoto[]): Promise<string> {
+  const closing = await serialized([]);
+  const { boundary } = closing;
+  const out = sliceWriter(device, name);
+  for (const photo of photos) {
+    let res: Response;
+    try {
+      res = await device.open(photo.webPath);
+    } catch {
+      throw new Unreadable();
+    }
+    if (!res.ok || !res.body) throw new Unreadable();
+    // This part's headers as FormData writes them: its own one-part body less the closing line, under our boundary.
+    const one = await serialized([{ name: photo.path, type: await blobType(res), filename: baseName(photo.path) }]);
+    const end = one.bytes.length - `--${one.boundary}--\r\n`.length;
+    await out.put(ascii(`--${boundary}\r\n`));
+    await out.put(one.bytes.subarray(`--${one.boundary}\r\n`.length, end - 2));
+    const reader = res.body.getReader();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await out.put(value);
+      }
+    } catch {
+      throw new Unreadable();
+    }
+    await out.put(ascii('\r\n'));
+  }
+  await out.put(closing.bytes);
+  await out.end();
+  return closing.contentType;
+}
+
+let uploads = 0;
+
+export function nativeUpload(device: UploadDevice = capacitorDevice): Upload {
+  return {
+    async send(url, photos): Promise<UploadReply> {
+      // Each upload its own file: a second tap may send while the first is on its way.
+      const name = `upload-${Date.now()}-${++uploads}.multipart`;
+      try {
+        const contentType = await writeBody(device, name, photos as readonly DevicePhoto[]);
+        return { ok: true, status: await device.post(url, await device.uri(name), contentType) };
+      } catch (e) {
+        // A photo that can no longer be read: nothing was sent, the screen keeps its list.
+        return { ok: false, failure: { kind: e instanceof Unreadable ? 'file' : 'connection' } };
+      } finally {
+        await device.remove(name).catch(() => {});
+      }
     },
   };
 }
