@@ -5,6 +5,7 @@
 // session has ended or the page is hidden.
 import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
+import { keepNewestInOrigin } from '../pictures';
 
 /** Keeps the JPEG of a recognised code; resolves with its path. */
 export type Keep = (jpeg: Blob) => Promise<string>;
@@ -151,5 +152,6 @@ export async function keepInOrigin(jpeg: Blob): Promise<string> {
   const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
   await file.write(jpeg);
   await file.close();
+  await keepNewestInOrigin(dir);
   return `_doc/barcode/${name}`;
 }

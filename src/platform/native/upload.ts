@@ -15,7 +15,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import type { Upload, UploadReply } from '..';
-import { formData } from '../multipart';
+import { base64, formData } from '../multipart';
 import type { DevicePhoto } from './gallery';
 
 /** The file name of a path: what follows its last "/". */
@@ -77,13 +77,6 @@ export const capacitorDevice: UploadDevice = {
     }
   },
 };
-
-/** Base64 of bytes, in pieces small enough for String.fromCharCode. */
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
 
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
