@@ -1,7 +1,8 @@
 // The phone projects hold the security settings for the server addresses of the current deployment
-// settings: plain HTTP to those hosts only, the local store out of backups, the permissions the scan
-// and message screens need, WebView debugging only in debug builds. The files are parsed, not searched,
-// and each check is shown to fail on a broken copy of the real file.
+// settings: plain HTTP to those hosts only, the local store and the scan pictures out of backups (the
+// Keychain on iOS), the permissions the scan and message screens need, WebView debugging only in debug
+// builds, the Android minimum that the upload needs, no redirect followed, the iOS privacy manifest.
+// The files are parsed, not searched, and each check is shown to fail on a broken copy of the real file.
 import { XMLParser } from 'fast-xml-parser';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,10 @@ import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { contentSecurityPolicy, serviceUrls } from '../scripts/deployment.mjs';
+import { httpOptions } from '../src/platform/native/http';
+import { SCAN_PICTURES } from '../src/platform/native/pictures';
+import { STORE_BACKEND } from '../src/platform/native/store';
+import { transferOptions } from '../src/platform/native/upload';
 import {
   ANDROID_NSC,
   IOS_INFO_PLIST,
@@ -32,6 +37,38 @@ const group = /DEFAULTS\.group\s*=\s*"([^"]+)"/.exec(
   ),
 )![1];
 const STORE_FILE = `${group}.xml`;
+// The secure-storage plugin's own file on Android (it is not used there, but is kept out all the same).
+const SECURE_FILE = `${
+  /SHARED_PREFERENCES\s*=\s*"([^"]+)"/.exec(
+    read(
+      'node_modules/@aparajita/capacitor-secure-storage/android/src/main/java/com/aparajita/capacitor/securestorage/SecureStorage.java',
+    ),
+  )![1]
+}.xml`;
+/** What stays out of backups, as paths under the app's data folder. */
+const PRIVATE = [
+  ['the store', `shared_prefs/${STORE_FILE}`],
+  ['the secure-storage file', `shared_prefs/${SECURE_FILE}`],
+  ['the scan pictures', `files/${SCAN_PICTURES.folder}`],
+] as const;
+
+// The Android release the README promises (8.0), and what the upload path needs: CapacitorHttp writes a
+// file body only from the API level of its gate (its connection class); FileTransfer from its minSdk.
+const SUPPORTED_API = 26;
+const VERSION_CODES: Record<string, number> = { N: 24, N_MR1: 25, O: 26, O_MR1: 27, P: 28, Q: 29 };
+const VARIABLES = 'android/variables.gradle';
+const minSdkOf = (gradle: string) => Number(/minSdkVersion\s*=\s*(\d+)/.exec(gradle)?.[1]);
+function uploadMinimum(uploadSource: string): { api: number; why: string } {
+  if (/dataType:\s*'file'/.test(uploadSource)) {
+    const conn = read(
+      'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/plugin/util/CapacitorHttpUrlConnection.java',
+    );
+    const gate = /bodyType\.equals\("file"\)[^]*?SDK_INT >= Build\.VERSION_CODES\.(\w+)/.exec(conn)![1];
+    return { api: VERSION_CODES[gate], why: 'CapacitorHttp sends an empty file body below it' };
+  }
+  const gradle = read('node_modules/@capacitor/file-transfer/android/build.gradle');
+  return { api: Number(/minSdkVersion[^\n]*:\s*(\d+)/.exec(gradle)![1]), why: "FileTransfer's minimum" };
+}
 
 type Node = Record<string, unknown>;
 const xml = new XMLParser({
@@ -44,24 +81,36 @@ const parse = (text: string) => xml.parse(text) as Record<string, Node[]>;
 const kids = (n: Node | undefined, name: string) => (n?.[name] as Node[] | undefined) ?? [];
 const attr = (n: Node | undefined, name: string) => n?.[name] as string | undefined;
 
-/** Whether a backup rule names the store's file (or a folder or domain that holds it). */
-const coversStore = (rule: Node) => {
-  const domain = attr(rule, 'domain');
-  const path = (attr(rule, 'path') ?? '.').replace(/^\.\/|\/$/g, '');
-  if (domain === 'sharedpref') return ['', '.', STORE_FILE].includes(path);
-  if (domain === 'root') return ['', '.', 'shared_prefs', `shared_prefs/${STORE_FILE}`].includes(path);
-  return false;
+const DOMAIN_FOLDERS: Record<string, string> = {
+  root: '',
+  file: 'files',
+  database: 'databases',
+  sharedpref: 'shared_prefs',
 };
-/** Whether a set of backup rules keeps the store: nothing listed means everything. */
-const backsUpStore = (rules: Node | undefined) => {
-  const includes = kids(rules, 'include');
-  const included = includes.length === 0 || includes.some(coversStore);
-  return included && !kids(rules, 'exclude').some(coversStore);
+/** A backup rule's path under the app's data folder ('' for all of it); null for another domain. */
+const rulePath = (rule: Node) => {
+  const folder = DOMAIN_FOLDERS[attr(rule, 'domain') ?? ''];
+  if (folder === undefined) return null;
+  const path = (attr(rule, 'path') ?? '').replace(/^\.\/?|\/$/g, '');
+  return [folder, path].filter(Boolean).join('/');
+};
+const under = (path: string, folder: string) => folder === '' || path === folder || path.startsWith(`${folder}/`);
+/** Whether a set of backup rules keeps any of `target`: nothing included means everything. */
+const backsUp = (rules: Node | undefined, target: string) => {
+  const includes = kids(rules, 'include').map(rulePath);
+  const included = includes.length === 0 || includes.some((p) => p !== null && (under(target, p) || under(p, target)));
+  return included && !kids(rules, 'exclude').some((r) => under(target, rulePath(r) ?? '\0'));
 };
 
 type XmlFiles = Record<string, string | undefined>;
 
-function androidProblems(manifestText: string, res: XmlFiles, expected: string[]): string[] {
+function androidProblems(
+  manifestText: string,
+  res: XmlFiles,
+  expected: string[],
+  gradle = read(VARIABLES),
+  uploadSource = read('src/platform/native/upload.ts'),
+): string[] {
   const problems: string[] = [];
   const manifest = parse(manifestText).manifest[0];
   const app = kids(manifest, 'application')[0];
@@ -101,13 +150,38 @@ function androidProblems(manifestText: string, res: XmlFiles, expected: string[]
   // Backups: Android 6-11 read fullBackupContent, 12 and later dataExtractionRules.
   if (attr(app, 'android:allowBackup') !== 'false') {
     const full = xmlRef('fullBackupContent');
-    if (!full || backsUpStore(parse(full)['full-backup-content'][0]))
-      problems.push('full backups (Android 11 and earlier) include the store');
     const rulesText = xmlRef('dataExtractionRules');
     const rules = rulesText ? parse(rulesText)['data-extraction-rules'][0] : undefined;
-    for (const kind of ['cloud-backup', 'device-transfer'])
-      if (!rules || kids(rules, kind).length === 0 || kids(rules, kind).some(backsUpStore))
-        problems.push(`${kind} (Android 12 and later) includes the store`);
+    for (const [what, target] of PRIVATE) {
+      if (!full || backsUp(parse(full)['full-backup-content'][0], target))
+        problems.push(`full backups (Android 11 and earlier) include ${what}`);
+      for (const kind of ['cloud-backup', 'device-transfer'])
+        if (!rules || kids(rules, kind).length === 0 || kids(rules, kind).some((r) => backsUp(r, target)))
+          problems.push(`${kind} (Android 12 and later) includes ${what}`);
+    }
+  }
+
+  // The minimum: the supported release, and no lower than the upload path needs.
+  const minSdk = minSdkOf(gradle);
+  const upload = uploadMinimum(uploadSource);
+  if (!(minSdk >= SUPPORTED_API)) problems.push(`minSdkVersion ${minSdk} is below Android 8.0 (API ${SUPPORTED_API})`);
+  if (!(minSdk >= upload.api))
+    problems.push(`minSdkVersion ${minSdk} is below API ${upload.api}, which the upload needs (${upload.why})`);
+
+  // The FileProvider hands out only what the camera needs, never the storage root, the cache or the data.
+  for (const provider of kids(app, 'provider')) {
+    const meta = kids(provider, 'meta-data').find(
+      (m) => attr(m, 'android:name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    const m = /^@xml\/(\w+)$/.exec(attr(meta, 'android:resource') ?? '');
+    const paths = m && res[m[1]] ? parse(res[m[1]]!).paths[0] : undefined;
+    for (const [kind, list] of Object.entries(paths ?? {}))
+      for (const entry of Array.isArray(list) ? (list as Node[]) : []) {
+        const path = (attr(entry, 'path') ?? '').replace(/^\.\/?|\/$/g, '');
+        if (['root-path', 'external-path', 'external-media-path'].includes(kind) || path === '')
+          problems.push(`the FileProvider shares all of ${kind} ${attr(entry, 'path') ?? ''}`.trim());
+      }
+    if (attr(provider, 'android:exported') !== 'false') problems.push('the FileProvider is exported');
   }
 
   // Permissions: the camera for the scan screen; the photo picker needs no storage permission.
@@ -119,7 +193,37 @@ function androidProblems(manifestText: string, res: XmlFiles, expected: string[]
   return problems;
 }
 
-function iosProblems(infoText: string, expected: string[]): string[] {
+const PBX = 'ios/App/App.xcodeproj/project.pbxproj';
+const PRIVACY = 'ios/App/App/PrivacyInfo.xcprivacy';
+const PACKAGE_SWIFT = 'ios/App/CapApp-SPM/Package.swift';
+const STRINGS = Object.fromEntries(
+  ['en', 'zh-Hans'].map((l) => [l, `ios/App/App/${l}.lproj/InfoPlist.strings`]),
+) as Record<'en' | 'zh-Hans', string>;
+const maybeRead = (file: string) => (existsSync(file) ? read(file) : undefined);
+/** The project files that go with Info.plist: each may be left out (undefined) in a broken copy. */
+interface IosFiles {
+  pbx: string;
+  privacy: string | undefined;
+  packageSwift: string;
+  strings: Record<'en' | 'zh-Hans', string | undefined>;
+  storeBackend: Record<string, string>;
+  scanDirectory: string;
+}
+const iosFiles = (): IosFiles => ({
+  pbx: read(PBX),
+  privacy: maybeRead(PRIVACY),
+  packageSwift: read(PACKAGE_SWIFT),
+  strings: { en: maybeRead(STRINGS.en), 'zh-Hans': maybeRead(STRINGS['zh-Hans']) },
+  storeBackend: STORE_BACKEND,
+  scanDirectory: SCAN_PICTURES.directory,
+});
+const USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+const HAN = /\p{Script=Han}/u;
+/** The entries of a .strings file ("key" = "value";). */
+const stringsOf = (text: string) =>
+  Object.fromEntries([...text.matchAll(/^\s*"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/gm)].map((m) => [m[1], m[2]]));
+
+function iosProblems(infoText: string, expected: string[], files: IosFiles = iosFiles()): string[] {
   const problems: string[] = [];
   const info = plist.parse(infoText) as Record<string, unknown>;
   const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
@@ -140,8 +244,72 @@ function iosProblems(infoText: string, expected: string[]): string[] {
   // Capacitor makes the WebView inspectable in release builds when this holds "true".
   if (info.CAPACITOR_DEBUG !== undefined && info.CAPACITOR_DEBUG !== '$(CAPACITOR_DEBUG)')
     problems.push('CAPACITOR_DEBUG is fixed for every build');
+
+  const caps = (info.UIRequiredDeviceCapabilities ?? []) as string[];
+  if (!caps.includes('arm64') || caps.includes('armv7'))
+    problems.push(`device capabilities ${caps.join(', ')}, not arm64`);
+
+  // The usage texts in each language, one language a file; the project knows both.
+  for (const [lang, text] of Object.entries(files.strings)) {
+    const entries = text === undefined ? {} : stringsOf(text);
+    for (const key of USAGE_KEYS) {
+      const v = entries[key];
+      if (!v) problems.push(`no ${key} in ${lang}.lproj/InfoPlist.strings`);
+      else if (HAN.test(v) !== (lang === 'zh-Hans')) problems.push(`${key} in ${lang} is in the other language`);
+    }
+    if (
+      !files.pbx.includes(
+        `path = ${lang.includes('-') ? `"${lang}.lproj/InfoPlist.strings"` : `${lang}.lproj/InfoPlist.strings`}`,
+      )
+    )
+      problems.push(`${lang}.lproj/InfoPlist.strings is not in the project`);
+  }
+  for (const key of USAGE_KEYS)
+    if (typeof info[key] === 'string' && HAN.test(info[key] as string) && /[A-Za-z]{3}/.test(info[key] as string))
+      problems.push(`${key} mixes both languages in one text`);
+
+  // The store: in the Keychain, through the plugin that the project builds.
+  if (files.storeBackend.ios !== 'keychain') problems.push('the store is kept in UserDefaults (Preferences) on iOS');
+  if (!files.packageSwift.includes('.product(name: "AparajitaCapacitorSecureStorage"'))
+    problems.push('the secure-storage plugin is not in the iOS build');
+  // The scan pictures: where the Filesystem plugin marks the folder excluded from backups.
+  if (files.scanDirectory !== 'LIBRARY_NO_CLOUD')
+    problems.push(`the scan pictures are kept in ${files.scanDirectory}, which is backed up`);
+
+  // The privacy manifest, in the app's resources, with the required-reason APIs of the app and its plugins.
+  if (files.privacy === undefined) problems.push('no PrivacyInfo.xcprivacy');
+  else {
+    if (!/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/.test(files.pbx))
+      problems.push("PrivacyInfo.xcprivacy is not in the app target's resources");
+    const manifest = plist.parse(files.privacy) as Record<string, unknown>;
+    if (manifest.NSPrivacyTracking !== false) problems.push('the privacy manifest does not say "no tracking"');
+    const reasons = Object.fromEntries(
+      ((manifest.NSPrivacyAccessedAPITypes ?? []) as Record<string, unknown>[]).map((t) => [
+        t.NSPrivacyAccessedAPIType,
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    ) as Record<string, string[] | undefined>;
+    const needed: [string, string, string][] = [
+      ['CapacitorPreferences', 'NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['CapacitorFilesystem', 'NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ];
+    for (const [plugin, api, reason] of needed)
+      if (files.packageSwift.includes(`.product(name: "${plugin}"`) && !reasons[api]?.includes(reason))
+        problems.push(`the privacy manifest lacks ${api} ${reason} (${plugin})`);
+  }
   return problems;
 }
+
+/** The phones' request options: a redirect is never followed. */
+function requestProblems(options: { what: string; disableRedirects?: boolean }[]): string[] {
+  return options.filter((o) => o.disableRedirects !== true).map((o) => `${o.what} follows redirects`);
+}
+const nativeRequests = () => [
+  { what: 'a request', ...httpOptions({ url: 'http://h/x' }) },
+  { what: 'a form request', ...httpOptions({ url: 'http://h/x', form: 'a=1' }) },
+  { what: 'a request with a time-out', ...httpOptions({ url: 'http://h/x', timeoutMs: 30000 }) },
+  { what: 'the upload', ...transferOptions('http://h/x', 'file:///c/u', 'multipart/form-data; boundary=B') },
+];
 
 const androidXml = (): XmlFiles =>
   Object.fromEntries(readdirSync(RES_XML).map((f) => [f.replace(/\.xml$/, ''), read(join(RES_XML, f))]));
@@ -152,12 +320,16 @@ describe('phone projects for the current server addresses', () => {
     expect(hosts).toEqual([...new Set([urls.china, urls.malaysia].map((u) => new URL(u).hostname))]);
   });
 
-  it('Android: cleartext to the servers only, the store out of backups, camera permission', () => {
+  it('the phones follow no redirect, in any request or the upload', () => {
+    expect(requestProblems(nativeRequests())).toEqual([]);
+  });
+
+  it('Android: cleartext to the servers only, the store and the scan pictures out of backups, camera permission, the minimum the upload needs, a narrow FileProvider', () => {
     const problems = androidProblems(read(MANIFEST), androidXml(), hosts);
     expect(problems, `${problems.join('; ')} (after a change of server address: npm run native:config)`).toEqual([]);
   });
 
-  it('iOS: ATS exceptions for the servers only, camera and photo library descriptions', () => {
+  it('iOS: ATS exceptions for the servers only, usage texts in each language, arm64, the store in the Keychain, scan pictures out of backups, the privacy manifest', () => {
     const problems = iosProblems(read(IOS_INFO_PLIST), hosts);
     expect(problems, `${problems.join('; ')} (after a change of server address: npm run native:config)`).toEqual([]);
   });
@@ -198,6 +370,8 @@ describe('the checks catch a broken project', () => {
     return out;
   };
   const nsc = res.network_security_config!;
+  const gradle = read(VARIABLES);
+  const ios = iosFiles();
   const third =
     '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">evil.example</domain></domain-config>\n';
 
@@ -338,6 +512,156 @@ describe('the checks catch a broken project', () => {
       'iOS: no camera description',
       () => iosProblems(change(info, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''), hosts),
       'no NSCameraUsageDescription',
+    ],
+    [
+      'a minimum below Android 8.0',
+      () => androidProblems(manifest, res, hosts, change(gradle, /minSdkVersion = \d+/, 'minSdkVersion = 24')),
+      'minSdkVersion 24 is below Android 8.0 (API 26)',
+    ],
+    [
+      'a minimum below what an upload through CapacitorHttp file bodies needs',
+      () =>
+        androidProblems(
+          manifest,
+          res,
+          hosts,
+          change(gradle, /minSdkVersion = \d+/, 'minSdkVersion = 25'),
+          "CapacitorHttp.request({ data: base64(bytes), dataType: 'file' })",
+        ),
+      'minSdkVersion 25 is below API 26, which the upload needs (CapacitorHttp sends an empty file body below it)',
+    ],
+    [
+      'backups include the scan pictures (Android 12 and later)',
+      () =>
+        androidProblems(
+          manifest,
+          { ...res, data_extraction_rules: change(res.data_extraction_rules!, /<exclude domain="file"[^>]*>/, '') },
+          hosts,
+        ),
+      'cloud-backup (Android 12 and later) includes the scan pictures',
+    ],
+    [
+      'backups include the scan pictures (Android 11 and earlier)',
+      () =>
+        androidProblems(
+          manifest,
+          { ...res, backup_rules: change(res.backup_rules!, /<exclude domain="file"[^>]*>/, '') },
+          hosts,
+        ),
+      'full backups (Android 11 and earlier) include the scan pictures',
+    ],
+    [
+      "device transfers include the secure-storage plugin's file",
+      () =>
+        androidProblems(
+          manifest,
+          {
+            ...res,
+            data_extraction_rules: change(
+              res.data_extraction_rules!,
+              /(<device-transfer>[^]*?)<exclude domain="sharedpref" path="WSSecure[^>]*>/,
+              '$1',
+            ),
+          },
+          hosts,
+        ),
+      'device-transfer (Android 12 and later) includes the secure-storage file',
+    ],
+    [
+      'the FileProvider shares the whole external storage',
+      () =>
+        androidProblems(
+          manifest,
+          { ...res, file_paths: change(res.file_paths!, '</paths>', '<external-path name="x" path="." /></paths>') },
+          hosts,
+        ),
+      'the FileProvider shares all of external-path',
+    ],
+    [
+      'the FileProvider shares the whole cache',
+      () =>
+        androidProblems(
+          manifest,
+          { ...res, file_paths: change(res.file_paths!, '</paths>', '<cache-path name="c" path="." /></paths>') },
+          hosts,
+        ),
+      'the FileProvider shares all of cache-path',
+    ],
+    [
+      'iOS: a store that uses UserDefaults',
+      () => iosProblems(info, hosts, { ...ios, storeBackend: { ...ios.storeBackend, ios: 'preferences' } }),
+      'the store is kept in UserDefaults (Preferences) on iOS',
+    ],
+    [
+      'iOS: the secure-storage plugin left out of the build',
+      () =>
+        iosProblems(info, hosts, {
+          ...ios,
+          packageSwift: change(ios.packageSwift, /\s*\.product\(name: "AparajitaCapacitorSecureStorage"[^)]*\),?/, ''),
+        }),
+      'the secure-storage plugin is not in the iOS build',
+    ],
+    [
+      'iOS: scan pictures in the backed-up Documents',
+      () => iosProblems(info, hosts, { ...ios, scanDirectory: 'DATA' }),
+      'the scan pictures are kept in DATA, which is backed up',
+    ],
+    [
+      'iOS: no privacy manifest',
+      () => iosProblems(info, hosts, { ...ios, privacy: undefined }),
+      'no PrivacyInfo.xcprivacy',
+    ],
+    [
+      'iOS: the privacy manifest without the reason for UserDefaults',
+      () => iosProblems(info, hosts, { ...ios, privacy: change(ios.privacy!, '<string>CA92.1</string>', '') }),
+      'the privacy manifest lacks NSPrivacyAccessedAPICategoryUserDefaults CA92.1 (CapacitorPreferences)',
+    ],
+    [
+      'iOS: the privacy manifest not in the resources',
+      () =>
+        iosProblems(info, hosts, {
+          ...ios,
+          pbx: change(ios.pbx, /\n\s*\w+ \/\* PrivacyInfo\.xcprivacy in Resources \*\/,/, ''),
+        }),
+      "PrivacyInfo.xcprivacy is not in the app target's resources",
+    ],
+    [
+      'iOS: armv7',
+      () => iosProblems(change(info, '<string>arm64</string>', '<string>armv7</string>'), hosts, ios),
+      'device capabilities armv7, not arm64',
+    ],
+    [
+      'iOS: both languages in one usage text',
+      () =>
+        iosProblems(
+          change(info, /(<key>NSCameraUsageDescription<\/key>\s*<string>)/, '$1扫描快递单条码需要使用相机。'),
+          hosts,
+          ios,
+        ),
+      'NSCameraUsageDescription mixes both languages in one text',
+    ],
+    [
+      'iOS: no Chinese usage texts',
+      () => iosProblems(info, hosts, { ...ios, strings: { ...ios.strings, 'zh-Hans': undefined } }),
+      'no NSCameraUsageDescription in zh-Hans.lproj/InfoPlist.strings',
+    ],
+    [
+      'iOS: English in the Chinese usage texts',
+      () =>
+        iosProblems(info, hosts, {
+          ...ios,
+          strings: { ...ios.strings, 'zh-Hans': ios.strings.en },
+        }),
+      'NSCameraUsageDescription in zh-Hans is in the other language',
+    ],
+    [
+      'redirects followed',
+      () =>
+        requestProblems([
+          ...nativeRequests(),
+          { what: 'a request', ...httpOptions({ url: 'u' }), disableRedirects: false },
+        ]),
+      'a request follows redirects',
     ],
   ])('%s', (_, problems, expected) => {
     expect(problems().join('\n')).toContain(expected);

@@ -13,7 +13,7 @@
 // The bytes are those that the WebView's FormData writes: each part's headers come from FormData
 // itself (a part of the same name, file name and type, with no content), under one boundary.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
+import { FileTransfer, type UploadFileOptions } from '@capacitor/file-transfer';
 import type { Upload, UploadReply } from '..';
 import { base64, formData } from '../multipart';
 import type { DevicePhoto } from './gallery';
@@ -24,7 +24,7 @@ const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1) || 'pho
 /** The largest slice of the body held in the page and sent over the bridge at once. */
 export const SLICE_BYTES = 512 * 1024;
 
-/** The body file is kept only while it is sent; a time-out of its own, as long as the tracking query's. */
+/** The upload ends when nothing moves for this long (the plugins' own default is 60 s): as long as the tracking query waits. */
 export const UPLOAD_IDLE_TIMEOUT_MS = 600000;
 
 /** What the upload needs from the phone: its photos, a cache file to write and a transfer from a file. */
@@ -46,6 +46,18 @@ const statusOf = (e: unknown): number | undefined => {
   return typeof data?.httpStatus === 'number' ? data.httpStatus : undefined;
 };
 
+/** FileTransfer's options: the file as the raw body under our type (a Content-Type of ours keeps the plugin's own multipart out), no redirect followed. */
+export const transferOptions = (url: string, path: string, contentType: string): UploadFileOptions => ({
+  url,
+  path,
+  method: 'POST',
+  headers: { 'Content-Type': contentType },
+  chunkedMode: false,
+  disableRedirects: true,
+  connectTimeout: UPLOAD_IDLE_TIMEOUT_MS,
+  readTimeout: UPLOAD_IDLE_TIMEOUT_MS,
+});
+
 export const capacitorDevice: UploadDevice = {
   open: (webPath) => fetch(webPath),
   async write(name, data, first) {
@@ -57,17 +69,7 @@ export const capacitorDevice: UploadDevice = {
   remove: (name) => Filesystem.deleteFile({ path: name, directory: Directory.Cache }),
   async post(url, path, contentType) {
     try {
-      const res = await FileTransfer.uploadFile({
-        url,
-        path,
-        method: 'POST',
-        // A Content-Type of ours: the file is the body as it is, not wrapped in a multipart of the plugin's.
-        headers: { 'Content-Type': contentType },
-        chunkedMode: false,
-        disableRedirects: true,
-        connectTimeout: UPLOAD_IDLE_TIMEOUT_MS,
-        readTimeout: UPLOAD_IDLE_TIMEOUT_MS,
-      });
+      const res = await FileTransfer.uploadFile(transferOptions(url, path, contentType));
       return Number(res.responseCode);
     } catch (e) {
       // Any status outside 2xx comes as an error carrying it; without one, the connection failed.
