@@ -169,6 +169,7 @@ async function measure(way) {
           },
           uri: async (name) => `file:///data/user/0/com.vexla.logistics/cache/${name}`,
           remove: async () => {},
+          list: async () => [],
           async post(url, path, contentType) {
             cross({
               pluginId: 'FileTransfer',

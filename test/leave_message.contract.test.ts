@@ -194,6 +194,7 @@ describe("the phone's upload against the stand-in", () => {
       },
       uri: async (name) => name,
       remove: async (name) => void cache.delete(name),
+      list: async () => [...cache.keys()],
       post: async (url, name, type) =>
         (await fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body: new Blob(cache.get(name)!) }))
           .status,

@@ -1,6 +1,9 @@
 // The phone's gallery through the Camera plugin's pickImages. A photo's path is
 // the one the plugin returns; its webPath (an address the WebView can load)
-// serves to read it for the thumbnail and the upload.
+// serves to read it for the thumbnail and the upload. pickImages stays although
+// deprecated: chooseFromGallery answers with a `uri` of another library's copy
+// (no `path`), and on Android re-encodes at quality 100 where pickImages uses 90,
+// so the part names and bytes that the server receives would change.
 import { Camera, type CameraPlugin } from '@capacitor/camera';
 import type { Gallery, Photo, PickResult } from '..';
 import { releasePicture, smallPicture } from '../thumbnail';

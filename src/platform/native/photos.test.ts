@@ -98,6 +98,7 @@ function phone(
     },
     uri: async (name) => `file:///cache/${name}`,
     remove: async (name) => void files.delete(name),
+    list: async () => [...files.keys()],
     async post(url, uri, type) {
       const chunks = files.get(uri.slice('file:///cache/'.length))!;
       const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
@@ -211,6 +212,14 @@ describe('the phone upload', () => {
     ph.answer(answer);
     expect(await nativeUpload(ph.device).send(URL_, [photo('a', 'a')])).toEqual(reply);
     expect(ph.files.size).toBe(0);
+  });
+
+  it('removes the body files that an earlier run left behind, once, before the first upload', async () => {
+    const ph = phone({ a: { bytes: 'x' } });
+    ph.files.set('upload-1-1.multipart', [new Uint8Array(9)]).set('other.jpg', [new Uint8Array(1)]);
+    const up = nativeUpload(ph.device);
+    await up.send(URL_, [photo('a', 'a')]);
+    expect([...ph.files.keys()]).toEqual(['other.jpg']);
   });
 });
 

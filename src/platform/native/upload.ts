@@ -36,6 +36,8 @@ export interface UploadDevice {
   /** The file URI of the cache file `name`. */
   uri(name: string): Promise<string>;
   remove(name: string): Promise<void>;
+  /** The names in the cache folder. */
+  list(): Promise<string[]>;
   /** Posts the file as the raw body under `contentType`; resolves with the reply's status. */
   post(url: string, fileUri: string, contentType: string): Promise<number>;
 }
@@ -67,6 +69,7 @@ export const capacitorDevice: UploadDevice = {
   },
   uri: async (name) => (await Filesystem.getUri({ path: name, directory: Directory.Cache })).uri,
   remove: (name) => Filesystem.deleteFile({ path: name, directory: Directory.Cache }),
+  list: async () => (await Filesystem.readdir({ path: '', directory: Directory.Cache })).files.map((f) => f.name),
   async post(url, path, contentType) {
     try {
       const res = await FileTransfer.uploadFile(transferOptions(url, path, contentType));
@@ -165,10 +168,21 @@ export async function writeBody(device: UploadDevice, name: string, photos: read
 }
 
 let uploads = 0;
+const BODY_FILE = /^upload-\d+-\d+\.multipart$/;
 
 export function nativeUpload(device: UploadDevice = capacitorDevice): Upload {
+  // Body files that an earlier run left behind (the app ended during an upload) go before the first upload.
+  let leftovers: Promise<void> | undefined;
+  const clean = async () => {
+    try {
+      for (const name of (await device.list()).filter((n) => BODY_FILE.test(n))) await device.remove(name);
+    } catch {
+      // Left for the next run.
+    }
+  };
   return {
     async send(url, photos): Promise<UploadReply> {
+      await (leftovers ??= clean());
       // Each upload its own file: a second tap may send while the first is on its way.
       const name = `upload-${Date.now()}-${++uploads}.multipart`;
       try {
