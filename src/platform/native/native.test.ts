@@ -301,6 +301,14 @@ describe('native store on iOS: the Keychain', () => {
     expect(Object.fromEntries(plugins.keychain)).toEqual({ language: 'E' });
     expect(Object.fromEntries(plugins.prefs)).toEqual({ [KEYCHAIN_MARKER]: '1' });
   });
+
+  it('a Keychain that cannot be read starts the app signed out, not stopped', async () => {
+    plugins.prefs.set(KEYCHAIN_MARKER, '1');
+    plugins.keychain.set('token', 't1');
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    vi.spyOn(SecureStorage, 'keys').mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
+    expect((await nativeStore()).get('token')).toBeNull();
+  });
 });
 
 describe('a native write that fails is seen', () => {

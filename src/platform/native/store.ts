@@ -42,9 +42,15 @@ async function keychain(): Promise<Backend> {
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
   return {
     async entries() {
-      const keys = await SecureStorage.keys();
-      const values = await Promise.all(keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const));
-      return values.filter((e): e is [string, string] => e[1] !== null);
+      try {
+        const keys = await SecureStorage.keys();
+        const values = await Promise.all(keys.map(async (key) => [key, await SecureStorage.getItem(key)] as const));
+        return values.filter((e): e is [string, string] => e[1] !== null);
+      } catch {
+        // The Keychain could not be read (protected data not yet available): the app starts signed out
+        // rather than not at all.
+        return [];
+      }
     },
     set: (key, value) => SecureStorage.setItem(key, value),
     remove: (key) => SecureStorage.removeItem(key),
