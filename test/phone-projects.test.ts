@@ -91,7 +91,7 @@ const DOMAIN_FOLDERS: Record<string, string> = {
 const rulePath = (rule: Node) => {
   const folder = DOMAIN_FOLDERS[attr(rule, 'domain') ?? ''];
   if (folder === undefined) return null;
-  const path = (attr(rule, 'path') ?? '').replace(/^\.\/?|\/$/g, '');
+  const path = (attr(rule, 'path') ?? '').replace(/^\.(\/|$)|\/$/g, '');
   return [folder, path].filter(Boolean).join('/');
 };
 const under = (path: string, folder: string) => folder === '' || path === folder || path.startsWith(`${folder}/`);
@@ -177,7 +177,7 @@ function androidProblems(
     const paths = m && res[m[1]] ? parse(res[m[1]]!).paths[0] : undefined;
     for (const [kind, list] of Object.entries(paths ?? {}))
       for (const entry of Array.isArray(list) ? (list as Node[]) : []) {
-        const path = (attr(entry, 'path') ?? '').replace(/^\.\/?|\/$/g, '');
+        const path = (attr(entry, 'path') ?? '').replace(/^\.(\/|$)|\/$/g, '');
         if (['root-path', 'external-path', 'external-media-path'].includes(kind) || path === '')
           problems.push(`the FileProvider shares all of ${kind} ${attr(entry, 'path') ?? ''}`.trim());
       }
