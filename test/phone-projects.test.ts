@@ -372,6 +372,9 @@ describe('the checks catch a broken project', () => {
   const nsc = res.network_security_config!;
   const gradle = read(VARIABLES);
   const ios = iosFiles();
+  /** The Android problems with one resource file broken. */
+  const androidWith = (file: string, from: string | RegExp, to: string) =>
+    androidProblems(manifest, { ...res, [file]: change(res[file]!, from, to) }, hosts);
   const third =
     '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">evil.example</domain></domain-config>\n';
 
@@ -532,59 +535,32 @@ describe('the checks catch a broken project', () => {
     ],
     [
       'backups include the scan pictures (Android 12 and later)',
-      () =>
-        androidProblems(
-          manifest,
-          { ...res, data_extraction_rules: change(res.data_extraction_rules!, /<exclude domain="file"[^>]*>/, '') },
-          hosts,
-        ),
+      () => androidWith('data_extraction_rules', /<exclude domain="file"[^>]*>/, ''),
       'cloud-backup (Android 12 and later) includes the scan pictures',
     ],
     [
       'backups include the scan pictures (Android 11 and earlier)',
-      () =>
-        androidProblems(
-          manifest,
-          { ...res, backup_rules: change(res.backup_rules!, /<exclude domain="file"[^>]*>/, '') },
-          hosts,
-        ),
+      () => androidWith('backup_rules', /<exclude domain="file"[^>]*>/, ''),
       'full backups (Android 11 and earlier) include the scan pictures',
     ],
     [
       "device transfers include the secure-storage plugin's file",
       () =>
-        androidProblems(
-          manifest,
-          {
-            ...res,
-            data_extraction_rules: change(
-              res.data_extraction_rules!,
-              /(<device-transfer>[^]*?)<exclude domain="sharedpref" path="WSSecure[^>]*>/,
-              '$1',
-            ),
-          },
-          hosts,
+        androidWith(
+          'data_extraction_rules',
+          /(<device-transfer>[^]*?)<exclude domain="sharedpref" path="WSSecure[^>]*>/,
+          '$1',
         ),
       'device-transfer (Android 12 and later) includes the secure-storage file',
     ],
     [
       'the FileProvider shares the whole external storage',
-      () =>
-        androidProblems(
-          manifest,
-          { ...res, file_paths: change(res.file_paths!, '</paths>', '<external-path name="x" path="." /></paths>') },
-          hosts,
-        ),
+      () => androidWith('file_paths', '</paths>', '<external-path name="x" path="." /></paths>'),
       'the FileProvider shares all of external-path',
     ],
     [
       'the FileProvider shares the whole cache',
-      () =>
-        androidProblems(
-          manifest,
-          { ...res, file_paths: change(res.file_paths!, '</paths>', '<cache-path name="c" path="." /></paths>') },
-          hosts,
-        ),
+      () => androidWith('file_paths', '</paths>', '<cache-path name="c" path="." /></paths>'),
       'the FileProvider shares all of cache-path',
     ],
     [
