@@ -10,6 +10,7 @@
 // resident memory before, and the longest string to cross the bridge. The renderer's figure is shown,
 // not held to a budget: reading the photos' streams alone raises it (Chromium keeps the freed buffers),
 // up to a level that more photos do not pass.
+// Last, in Chromium too, that the body is byte for byte what the WebView's FormData writes.
 //   npm run bench:native-upload [-- --photos 30 --mb 5]
 import { build } from 'esbuild';
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -205,6 +206,49 @@ for (const way of values.only === 'now' ? ['after'] : ['before', 'after']) {
       `longest bridge string ${mib(r.bridge)} (${r.messages} messages), body ${mib(r.size)}, ${r.seconds.toFixed(1)} s`,
   );
 }
+
+// The same bytes as Chromium's own FormData writes, for names with Chinese, quotes and a line break.
+const same = await (async () => {
+  const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+  const page = await browser.newPage();
+  await page.goto(base);
+  const r = await page.evaluate(async () => {
+    const list = [
+      { path: 'file:///DCIM/中 "a"\n.jpg', webPath: '/_capacitor_file_/IMG_0.jpg' },
+      { path: '../b.jpg', webPath: '/_capacitor_file_/IMG_1.jpg' },
+      { path: 'file:///DCIM/中 "a"\n.jpg', webPath: '/_capacitor_file_/IMG_0.jpg' },
+    ];
+    const chunks = [];
+    let type = '';
+    const up = bench.nativeUpload({
+      open: (webPath) => fetch(webPath),
+      write: async (_, data) => void chunks.push(Uint8Array.from(atob(data), (c) => c.charCodeAt(0))),
+      uri: async (name) => name,
+      remove: async () => {},
+      list: async () => [],
+      post: async (_, __, contentType) => ((type = contentType), 200),
+    });
+    await up.send('u', list);
+    const parts = [];
+    for (const p of list)
+      parts.push({
+        name: p.path,
+        data: await (await fetch(p.webPath)).blob(),
+        filename: p.path.slice(p.path.lastIndexOf('/') + 1),
+      });
+    const web = await bench.multipartBody(parts);
+    const text = (bytes, contentType) =>
+      new TextDecoder('latin1')
+        .decode(bytes)
+        .split(/boundary=(.+)$/.exec(contentType)[1])
+        .join('B');
+    const now = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    return text(now, type) === text(web.bytes, web.contentType);
+  });
+  await browser.close();
+  return r;
+})();
+console.log(`${same ? '✔' : '✗'} the body is byte for byte what Chromium's FormData writes (under its own boundary)`);
 server.close();
 const now = results.after;
 const checks = [
@@ -219,4 +263,4 @@ for (const [what, value, budget] of checks) {
     `${ok ? '✔ met' : '✗ not met'}: ${what} ${mib(value)} (budget ${mib(budget)}, whatever the number of photos)`,
   );
 }
-process.exit(met ? 0 : 1);
+process.exit(met && same ? 0 : 1);
