@@ -2,6 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Http, HttpRequest, Platform } from '..';
 import { LOGIN_TIMEOUT_MS, login } from '../../core/app';
+import {
+  fieldsOf,
+  fill,
+  LogistAction,
+  Logistics,
+  OrderAction,
+  OutTimeOrderAction,
+  PhoneLoginAction,
+  type RequestDesc,
+  type ValuesOf,
+} from '../../wire';
 import { buildRequest, request, type ServiceRequest } from '../../core/server';
 import { fakePlatform } from '../fake';
 import { fetchHttp } from '../http';
@@ -127,12 +138,6 @@ const viaRequest = (req: ServiceRequest) => (http: Http) =>
   );
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
-
-/** The request core/server hands the stack, time-out included. */
-const buildRequestWith = (req: ServiceRequest): HttpRequest => ({
-  ...buildRequest('http://cn.example/vexla', req),
-  ...(req.timeoutMs !== undefined ? { timeoutMs: req.timeoutMs } : {}),
-});
 
 describe('native requests go out byte for byte as the web build sends them', () => {
   it.each<[string, (http: Http) => Promise<unknown>, Wire]>([
@@ -352,34 +357,39 @@ describe('a native write that fails is seen', () => {
 });
 
 describe('native requests: redirects and time-outs', () => {
+  // Every request of the service, as core/server sends it, reaches the plugin with no redirect
+  // followed and with its own time-out on the connection: the sign-in's 30 s, the tracking query's 600 s.
+  const TIMEOUTS: Record<string, number> = { 'PhoneLoginAction.login': 30000, 'Logistics.query': 600000 };
+  const every = Object.entries({ PhoneLoginAction, OrderAction, OutTimeOrderAction, LogistAction, Logistics }).flatMap(
+    ([family, ops]) =>
+      Object.entries(ops as Record<string, RequestDesc>).map(([op, d]) => [`${family}.${op}`, d] as const),
+  );
+
+  it.each(every)('%s', async (name, d) => {
+    const values = Object.fromEntries(fieldsOf(d).map((f) => [f, 'v'])) as ValuesOf<typeof d>;
+    const pending = request(
+      { http: capacitorHttp, timers: fakePlatform().timers } as unknown as Platform,
+      'http://cn.example/vexla',
+      fill(d, values),
+    );
+    await pending;
+    const o = plugins.http.mock.calls[0][0];
+    const t = TIMEOUTS[name];
+    expect([o.disableRedirects, o.connectTimeout, o.readTimeout]).toEqual([true, t, t]);
+  });
+
+  it('the sign-in and the tracking query are the requests with a time-out of their own', () => {
+    expect(every.filter(([, d]) => d.timeoutMs !== undefined).map(([n]) => n)).toEqual(Object.keys(TIMEOUTS));
+    expect(LOGIN_TIMEOUT_MS).toBe(30000);
+  });
+
   it.each<[string, HttpRequest, Record<string, unknown>]>([
-    [
-      'the sign-in: its 30 s',
-      buildRequestWith({
-        family: 'PhoneLoginAction',
-        params: [['actionType', 'login']],
-        reply: 'text',
-        timeoutMs: LOGIN_TIMEOUT_MS,
-      }),
-      { disableRedirects: true, connectTimeout: 30000, readTimeout: 30000 },
-    ],
-    [
-      'the tracking query: its 600 s',
-      buildRequestWith({ family: 'Logistics', params: [['postid', '1']], reply: 'text', timeoutMs: 600000 }),
-      { disableRedirects: true, connectTimeout: 600000, readTimeout: 600000 },
-    ],
-    [
-      'any other request: none of its own',
-      buildRequestWith({ family: 'OrderAction', params: [['actionType', 'x', 'form']], reply: 'json' }),
-      { disableRedirects: true },
-    ],
-  ])('%s', async (_, req, expected) => {
-    const o = httpOptions(req);
-    expect({
-      disableRedirects: o.disableRedirects,
-      connectTimeout: o.connectTimeout,
-      readTimeout: o.readTimeout,
-    }).toEqual({ connectTimeout: undefined, readTimeout: undefined, ...expected });
+    ['a time-out', { url: 'u', timeoutMs: 1234 }, { connectTimeout: 1234, readTimeout: 1234 }],
+    ['none', { url: 'u' }, {}],
+    ['a form and none', { url: 'u', form: 'a=1' }, { data: 'a=1' }],
+  ])('the plugin options for a request with %s', (_, req, expected) => {
+    expect(httpOptions(req)).toMatchObject({ url: 'u', disableRedirects: true, responseType: 'text', ...expected });
+    if (req.timeoutMs === undefined) expect(httpOptions(req)).not.toHaveProperty('connectTimeout');
   });
 
   it.each([301, 302, 303, 307, 308])('a %i answer is a failed request, not the page it points to', async (status) => {
