@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { expect, it } from 'vitest';
 
 // The benchmarks' stand-in runs the client's code outside a Vite build: it must start there.
-it('the benchmarks stand-in starts under tsx and stops when sent SIGTERM', async () => {
+it('the benchmarks stand-in starts under tsx and, sent SIGTERM, closes and exits cleanly', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/standin.ts', '--port', '0', '--orders', '5'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -13,10 +13,10 @@ it('the benchmarks stand-in starts under tsx and stops when sent SIGTERM', async
     child.on('exit', () => resolve(`exited: ${err}`));
   });
   expect(ready).toMatch(/^ready \d+/);
-  // It stops, whether its own handler ended it (0) or the signal did.
-  const end = await new Promise<string>((resolve) => {
-    child.on('exit', (code, signal) => resolve(signal ?? String(code)));
+  // Its own handler closes the server and ends with 0; without one the signal would kill it.
+  const end = await new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
+    child.on('exit', (code, signal) => resolve({ code, signal }));
     child.kill('SIGTERM');
   });
-  expect(['0', 'SIGTERM']).toContain(end);
+  expect(end).toEqual({ code: 0, signal: null });
 }, 20_000);
