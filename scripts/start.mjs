@@ -1,10 +1,12 @@
 // npm start: installs what is missing, builds the client against the local
 // stand-ins (one for each region of src/wire/regions.mjs), starts them and serves the client. Ctrl-C (SIGINT) or SIGTERM stops
 // everything: the signal is passed on to the build or the servers, which are
-// waited for before this process ends.
+// waited for before this process ends. The ports are checked before the build, so that a
+// second start cannot replace the build that a running one serves.
 //   npm start -- [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data]
-//                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>]
+//                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>] [--web dist]
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { REGIONS } from '../src/wire/regions.mjs';
 import { bin, ensureInstalled, tsx } from './tools.mjs';
@@ -16,12 +18,15 @@ const { values } = parseArgs({
     data: { type: 'string' },
     listen: { type: 'string' },
     host: { type: 'string' },
+    web: { type: 'string' },
   },
 });
 /** Each region with the port of its stand-in. */
 const regions = REGIONS.map((r) => ({ ...r, at: values[r.portFlag] ?? process.env[r.portEnv] ?? String(r.port) }));
 const web = values['web-port'] ?? process.env.WEB_PORT ?? '8080';
 const data = values.data ?? process.env.DATA_DIR ?? '.data';
+/** The folder the app is built into and served from. */
+const webDir = values.web ?? process.env.WEB_DIR ?? 'dist';
 const listen = values.listen ?? process.env.LISTEN ?? '127.0.0.1';
 const open = listen === '0.0.0.0' || listen === '::';
 const host =
@@ -55,10 +60,32 @@ const run = ([cmd, args], env = {}) =>
     });
   });
 
+/** Ends the start with the stand-ins' own line when a port cannot be listened on. */
+const checkPort = (port, flag) =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', (err) => {
+      console.error(
+        err.code === 'EADDRINUSE'
+          ? `Port ${port} is already in use: choose another with --${flag} <port>.`
+          : `Cannot listen on ${listen}:${port} (--${flag}): ${err.message}`,
+      );
+      process.exit(1);
+    });
+    s.listen(Number(port), listen, () => s.close(resolve));
+  });
+for (const [port, flag] of [...regions.map((r) => [r.at, r.portFlag]), [web, 'web-port']]) {
+  if (!/^\d+$/.test(port) || Number(port) > 65535) {
+    console.error(`Not a port number: ${port} (--${flag})`);
+    process.exit(1);
+  }
+  await checkPort(port, flag);
+}
+
 ensureInstalled();
 if (stopping) process.exit(0);
 const built = await run(
-  bin('vite', 'build', '--logLevel', 'warn'),
+  bin('vite', 'build', '--logLevel', 'warn', '--outDir', webDir),
   Object.fromEntries(regions.map((r) => [r.env, process.env[r.env] ?? `http://${host}:${r.at}`])),
 );
 if (stopping) process.exit(0);
@@ -68,7 +95,7 @@ const served = await run(
     'server/main.ts',
     ...regions.flatMap((r) => [`--${r.portFlag}`, r.at]),
     ...['--web-port', web],
-    ...['--data', data, '--listen', listen, '--web', 'dist'],
+    ...['--data', data, '--listen', listen, '--web', webDir],
   ),
 );
 process.exit(stopping && served === 0 ? 0 : served);

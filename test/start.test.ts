@@ -1,6 +1,6 @@
 // `npm start` and the stand-ins' command line as a user runs them: real processes on free ports.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -58,13 +58,26 @@ afterAll(() => {
 const data = mkdtempSync(join(tmpdir(), 'vexla-start-'));
 afterAll(() => rmSync(data, { recursive: true, force: true }));
 
-const npmStart = (web: number, china: number, malaysia: number) =>
-  start('npm', [
+let builds = 0;
+/** `npm start` on the given ports, building into a folder of its own (never the project's dist/). */
+const npmStart = (web: number, china: number, malaysia: number) => {
+  const folder = join(data, `web-${++builds}`);
+  const run = start('npm', [
     'start',
     '--',
     ...['--web-port', String(web), '--china-port', String(china), '--malaysia-port', String(malaysia)],
-    ...['--data', data],
+    ...['--data', data, '--web', folder],
   ]);
+  return { ...run, folder };
+};
+
+/** The lines of the output that tell of a failure. */
+const failures = (out: string) => out.split('\n').filter((l) => /in use|EADDRINUSE|Error/.test(l));
+
+/** When the project's own web build was last written (null: there is none). */
+const distStamp = () => (existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : null);
+const before = distStamp();
+afterAll(() => expect(distStamp(), 'the tests must leave dist/ alone').toBe(before));
 
 /** An address of this machine other than loopback, if it has one. */
 const outside = Object.values(networkInterfaces())
@@ -79,6 +92,23 @@ describe('npm start', () => {
     expect(await Promise.all(ports.map((p) => accepts(p)))).toEqual([true, true, true]);
     if (outside) expect(await Promise.all(ports.map((p) => accepts(p, outside)))).toEqual([false, false, false]);
     expect(run.out()).toMatch(/Demo accounts as seeded .*delete .* to start again/);
+    expect(existsSync(join(run.folder, 'index.html'))).toBe(true);
+
+    // A second start on the same ports ends before building, and the first keeps serving its whole build
+    // (a rebuild would have replaced the chunks that the open app loads on its next sign-in).
+    const files = readdirSync(run.folder, { recursive: true, withFileTypes: true })
+      .filter((f) => f.isFile())
+      .map((f) => join(f.parentPath, f.name).slice(run.folder.length));
+    const second = npmStart(...ports);
+    expect(await second.exit).toBe(1);
+    expect(failures(second.out())).toEqual([
+      `Port ${ports[1]} is already in use: choose another with --china-port <port>.`,
+    ]);
+    expect(existsSync(second.folder)).toBe(false);
+    const statuses = await Promise.all(
+      files.map(async (f) => (await fetch(`http://127.0.0.1:${ports[0]}${f}`)).status),
+    );
+    expect(statuses).toEqual(files.map(() => 200));
     run.child.kill('SIGINT');
   }, 120_000);
 
@@ -97,12 +127,11 @@ describe('npm start', () => {
     try {
       const run = npmStart(web, china, malaysia);
       expect(await run.exit).not.toBe(0);
-      const lines = run
-        .out()
-        .split('\n')
-        .filter((l) => /in use|EADDRINUSE|Error/.test(l));
-      expect(lines).toEqual([`Port ${china} is already in use: choose another with --china-port <port>.`]);
+      expect(failures(run.out())).toEqual([
+        `Port ${china} is already in use: choose another with --china-port <port>.`,
+      ]);
       expect(run.out()).not.toContain('Demo accounts');
+      expect(existsSync(run.folder), 'checked before building').toBe(false);
     } finally {
       taken.close();
     }
@@ -116,7 +145,7 @@ describe('the stand-ins on their own', () => {
     const taken: Server = createServer().listen(ports[i], '127.0.0.1');
     try {
       const run = start(process.execPath, [
-        ...['--import', 'tsx', 'server/main.ts', '--memory', '--web', 'dist'],
+        ...['--import', 'tsx', 'server/main.ts', '--memory', '--web', data],
         ...['--web-port', String(ports[0]), '--china-port', String(ports[1]), '--malaysia-port', String(ports[2])],
       ]);
       expect(await run.exit).toBe(1);
