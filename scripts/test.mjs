@@ -1,6 +1,8 @@
 // npm test: installs what is missing (as npm start does), then type check, lint,
-// formatting, unit and contract tests (Vitest), the phone projects' sync, then the
-// end-to-end tests in Chromium against a fresh build and in-memory stand-ins.
+// formatting, the phone projects' sync, unit and contract tests (Vitest), then the
+// end-to-end tests in Chromium against a fresh build and in-memory stand-ins. The sync
+// comes before Vitest, whose phone-project test reads the synced copies: a copy left
+// from a build for other servers (a phone tried against the stand-ins) is replaced first.
 import { spawnSync } from 'node:child_process';
 import { REGIONS, e2ePort } from '../src/wire/regions.mjs';
 import { requireChromium } from './chromium.mjs';
@@ -23,8 +25,8 @@ if (!e2eOnly) {
   step('type check', bin('vue-tsc', '--noEmit'));
   step('lint', bin('eslint', '.'));
   step('format', bin('prettier', '--check', '--log-level', 'warn', '.'));
-  step('unit and contract tests', bin('vitest', 'run'));
   step('phone projects: web build and cap sync', ['node', ['scripts/native-sync.mjs']]);
+  step('unit and contract tests', bin('vitest', 'run'));
 }
 // The app on E2E_PORT, the stand-ins on the ports after it, in the region table's order (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);

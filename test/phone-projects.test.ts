@@ -352,8 +352,9 @@ describe('phone projects for the current server addresses', () => {
 
   it('the synced web build carries the policy for these servers and no source maps or env files', () => {
     for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
-      if (!existsSync(dir)) continue; // not synced yet: npm test syncs after this
-      expect(read(join(dir, 'index.html'))).toContain(`content="${contentSecurityPolicy(urls)}"`);
+      if (!existsSync(dir)) continue; // not synced yet
+      const synced = read(join(dir, 'index.html')).includes(`content="${contentSecurityPolicy(urls)}"`);
+      expect(synced, `${dir} holds a web build for other server addresses: run npm run native:sync`).toBe(true);
       const files = readdirSync(dir, { recursive: true }).map(String);
       expect(files.filter((f) => f.endsWith('.map') || /(^|\/)\.env/.test(f))).toEqual([]);
     }
