@@ -31,4 +31,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Every test starts from the seed data: its reset comes with the test API of e2e/seeded.ts.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', message: "Import from './seeded', which resets the stand-ins' data." }] },
+      ],
+    },
+  },
 );

@@ -24,7 +24,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `npx tsx server/main.ts --memory --quiet ${REGIONS.map((r) => `--${r.portFlag} ${e2ePort(port, r.id)}`).join(' ')} --web-port ${port} --web ${dist}`,
+    // The stand-ins of e2e/standin.ts, which put their data back before every test (e2e/seeded.ts).
+    command: `npx tsx e2e/standin.ts ${REGIONS.map((r) => `--${r.portFlag} ${e2ePort(port, r.id)}`).join(' ')} --web-port ${port} --web ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

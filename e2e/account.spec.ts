@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { IPHONE, expectToast, fill, openApp, settled, signIn, win } from './helpers';
 
 /** Signs in and goes to the me screen through the tab bar. */
@@ -100,7 +100,7 @@ test('profile edit and save; the me screen shows the new phone at once; a change
   await expect(setting.locator('[data-test="info-phone"]')).toHaveText('+86 139 & 1=1', { timeout: 1500 });
   await setting.locator('[data-test="info-back"]').click();
 
-  // Change the password and back again, so that the account stays as seeded.
+  // Change the password twice: the second change takes the first one's new password as its old one.
   const pw = setting.locator('[data-test="setting-password-page"]');
   for (const [old, next] of [
     ['bob12345', 'bob-67890'],

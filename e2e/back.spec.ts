@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { openApp, signIn, win } from './helpers';
 
 /** A swipe from the left edge to the right, with real touch input (the DevTools protocol's touch events). */

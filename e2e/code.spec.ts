@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './seeded';
 import { IPHONE, expectToast, fill, openApp, settled, signIn, win } from './helpers';
 
 /** Signs bob in and taps the tracking tile. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { openApp, signIn, win } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 18580);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { IPHONE, expectToast, openApp, signIn, win } from './helpers';
 
 async function home(page: Page, account: string, password: string, store: Record<string, string> = {}) {

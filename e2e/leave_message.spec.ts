@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { CHINA, expectToast, openApp, settled, signIn, win } from './helpers';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './seeded';
 import { hashPattern } from '../src/core/gesture';
 import { CHINA, MALAYSIA, expectToast, openApp, settled, signIn, win } from './helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './seeded';
 import { IPHONE, expectToast, openApp, settled, win } from './helpers';
 
 // Demo users by their seeded ids: chief 1 (super administrator), bob 3.

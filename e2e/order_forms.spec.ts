@@ -1,7 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './seeded';
 import { CHINA, expectToast, fill, openApp, settled, signIn, win } from './helpers';
 
-// Runs after the my-orders tests: the orders registered here would change bob's lists there.
 const STAFF = { autoLogin: 'true', token: 'e2e-staff', account: 'chief', use_account: 'chief', use_status: '5' };
 
 /** Home through a stored session (the staff account's overdue orders would open above it after a sign-in). */

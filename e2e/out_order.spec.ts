@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './seeded';
 import { IPHONE, openApp, settled, signIn, win } from './helpers';
 
 /** Signs alice in; her overdue orders open above the home screen. */
@@ -52,7 +52,7 @@ test('alice: rows, colours, paging to the end, stay and ship out, leaving and th
   await scrollDown(w);
   await page.screenshot({ path: 'test-results/out_order-zh-end.png' });
 
-  // Stay, then ship out again, which also puts the shared demo data back as it was.
+  // Stay, then ship out again.
   const pack = first.locator('[data-test="pack"]');
   await expect(pack).toHaveText('留仓');
   await choose(page, first, '否');

@@ -1,6 +1,6 @@
 // A pull-up with a real finger (the DevTools protocol's touch events) on lists
 // that do not scroll, or no longer scroll because they are at their end.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from './seeded';
 import { expectToast, openApp, win } from './helpers';
 
 const SESSION = { use_id: '3', use_status: '1', use_username: 'Bob (China)', autoLogin: 'true', token: 'e2e' };

@@ -1,7 +1,7 @@
 // The scan screen with Chromium's fake camera, in the scan harness (the app's
 // window host and screens with a minimal opener), and on the tracking query's
 // road through the app once that screen is there.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { CASES, TRICKY } from '../scripts/barcodes.mjs';
 import { settled, signIn, win } from './helpers';
 import { cameraVideo, serveHarness, withCamera } from './scanCamera';
