@@ -2,12 +2,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+/** CHROMIUM_PATH when it exists, else the first Chromium or Chrome on PATH; null when there is none. */
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (existsSync(fromEnv)) return fromEnv;
-    throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist.`);
-  }
+  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -19,7 +17,13 @@ export function findChromium() {
   return null;
 }
 
+/** The Chromium to drive, or the end of this process with a line that says what to do. */
 export function requireChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && !existsSync(fromEnv)) {
+    console.error(`CHROMIUM_PATH is set to ${fromEnv}, which does not exist: point it at Chromium, or unset it.`);
+    process.exit(1);
+  }
   const path = findChromium();
   if (!path) {
     console.error(

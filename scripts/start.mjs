@@ -5,11 +5,10 @@
 // second start cannot replace the build that a running one serves.
 //   npm start -- [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data]
 //                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>] [--web dist]
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { parseArgs } from 'node:util';
 import { REGIONS } from '../src/wire/regions.mjs';
-import { bin, ensureInstalled, tsx } from './tools.mjs';
+import { bin, ensureInstalled, supervise, tsx } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -32,33 +31,7 @@ const open = listen === '0.0.0.0' || listen === '::';
 const host =
   values.host ?? process.env.STANDIN_HOST ?? (open ? '127.0.0.1' : listen.includes(':') ? `[${listen}]` : listen);
 
-/** The child running now, and the signal that asked us to stop, if any. */
-let child = null;
-let stopping = null;
-const stop = (signal) => {
-  stopping = signal;
-  child?.kill(signal);
-};
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
-// npm runs this through a shell that ends on SIGTERM without passing it on: when the process that
-// started this one is gone, stop as if it had passed the signal.
-const parent = process.ppid;
-setInterval(() => process.ppid !== parent && !stopping && stop('SIGTERM'), 250).unref();
-
-/** Runs a program to its end; its exit code (1 when it ended by a signal). */
-const run = ([cmd, args], env = {}) =>
-  new Promise((resolve) => {
-    child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-    child.on('error', (err) => {
-      console.error(`${cmd}: ${err.message}`);
-      resolve(1);
-    });
-    child.on('exit', (code) => {
-      child = null;
-      resolve(code ?? 1);
-    });
-  });
+const { run, stopping } = supervise();
 
 /** Ends the start with the stand-ins' own line when a port cannot be listened on. */
 const checkPort = (port, flag) =>
@@ -83,12 +56,12 @@ for (const [port, flag] of [...regions.map((r) => [r.at, r.portFlag]), [web, 'we
 }
 
 ensureInstalled();
-if (stopping) process.exit(0);
+if (stopping()) process.exit(0);
 const built = await run(
   bin('vite', 'build', '--logLevel', 'warn', '--outDir', webDir),
   Object.fromEntries(regions.map((r) => [r.env, process.env[r.env] ?? `http://${host}:${r.at}`])),
 );
-if (stopping) process.exit(0);
+if (stopping()) process.exit(0);
 if (built !== 0) process.exit(built);
 const served = await run(
   tsx(
@@ -98,4 +71,4 @@ const served = await run(
     ...['--data', data, '--listen', listen, '--web', webDir],
   ),
 );
-process.exit(stopping && served === 0 ? 0 : served);
+process.exit(stopping() && served === 0 ? 0 : served);

@@ -1,6 +1,6 @@
 // Shared by the npm scripts: installs the project's packages when they are missing, and finds
 // the programs they provide, to be run with this Node directly (no npx in between).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 
@@ -27,3 +27,37 @@ export const freePort = () =>
       s.close(() => resolve(port));
     });
   });
+
+/**
+ * Runs programs one at a time as children of this process and passes SIGINT and SIGTERM on to the one
+ * running, so that stopping this process stops it and frees its ports. `run` resolves to the child's exit
+ * code (1 when a signal ended it); `stopping` is the signal that asked this process to stop, if any.
+ */
+export function supervise() {
+  let child = null;
+  let stopping = null;
+  const stop = (signal) => {
+    stopping = signal;
+    child?.kill(signal);
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  // npm runs a script through a shell that ends on SIGTERM without passing it on: when the process
+  // that started this one is gone, stop as if it had passed the signal.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && !stopping && stop('SIGTERM'), 250).unref();
+
+  const run = ([cmd, args], env = {}) =>
+    new Promise((resolve) => {
+      child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+      child.on('error', (err) => {
+        console.error(`${cmd}: ${err.message}`);
+        resolve(1);
+      });
+      child.on('exit', (code) => {
+        child = null;
+        resolve(code ?? 1);
+      });
+    });
+  return { run, stopping: () => stopping };
+}

@@ -38,8 +38,12 @@ interface Run {
 
 const started: ChildProcess[] = [];
 /** Runs a command in a process group of its own, so that whatever is left can be cleared at the end. */
-function start(cmd: string, args: string[]): Run {
-  const child = spawn(cmd, args, { detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+function start(cmd: string, args: string[], env: Record<string, string> = {}): Run {
+  const child = spawn(cmd, args, {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   started.push(child);
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
@@ -167,4 +171,31 @@ describe('the stand-ins on their own', () => {
     run.child.kill('SIGTERM');
     expect(await run.exit).toBe(0);
   }, 40_000);
+});
+
+describe('npm run dev and npm run serve', () => {
+  // The script, its arguments on three free ports, and which of the ports it listens on.
+  it.each([
+    ['dev', (p: number[]) => ['--port', p[0], '--strictPort', '--host', '127.0.0.1'], [0]],
+    ['serve', (p: number[]) => ['--memory', '--china-port', p[1], '--malaysia-port', p[2]], [1, 2]],
+  ] as const)(
+    'npm run %s, sent SIGTERM, stops what it started and frees the ports',
+    async (script, args, listens) => {
+      const ports = await threePorts();
+      const run = start('npm', ['run', script, '--', ...args([...ports]).map(String)]);
+      const open = () => Promise.all(listens.map((i) => accepts(ports[i])));
+      expect(await until(async () => (await open()).every(Boolean), 60_000), run.out()).toBe(true);
+      run.child.kill('SIGTERM');
+      expect(await until(async () => (await open()).every((a) => !a), 10_000)).toBe(true);
+    },
+    90_000,
+  );
+});
+
+it('npm test with CHROMIUM_PATH pointing nowhere ends with one line', async () => {
+  const run = start(process.execPath, ['scripts/test.mjs'], { CHROMIUM_PATH: '/nowhere/chromium' });
+  expect(await run.exit).toBe(1);
+  expect(run.out().trim().split('\n')).toEqual([
+    'CHROMIUM_PATH is set to /nowhere/chromium, which does not exist: point it at Chromium, or unset it.',
+  ]);
 });
