@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { budget } from './budget.mjs';
 import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
@@ -209,14 +210,13 @@ try {
   console.log(
     `  JS heap after loading: ${(after.heap / 1048576).toFixed(1)} MB; DOM nodes: ${after.nodes} (${unswept.nodes} before collecting garbage)`,
   );
-  const goal = (name, ok) => console.log(`  goal: ${name} — ${ok ? 'met' : 'not met'}`);
   // The page's clock is coarsened to 0.1 ms, so one 16.67 ms vsync reads 16.6 to 16.8 ms;
   // a frame that missed one reads at least 1.5 times the median.
   const dropped = plain.deltas.filter((d) => d > 1.5 * a.median).length;
   console.log(`  frames longer than one vsync while scrolling: ${dropped}`);
-  goal(`p99 frame ≤ 16.7 ms (${a.p99.toFixed(2)} ms)`, a.p99 <= 16.7);
-  goal('no frame over 33.4 ms', a.max <= 33.4);
-  goal('placing a page ≤ 16.7 ms median', p.median <= 16.7);
+  budget('p99 frame while scrolling', a.p99, 16.7, ' ms', 2);
+  budget('longest frame while scrolling', a.max, 33.4, ' ms', 1);
+  budget('placing a page, median', p.median, 16.7, ' ms', 1);
 
   // The overdue orders with one reply of many rows, answered here instead of by
   // the stand-in: the longest task and all long tasks from the reply on.

@@ -16,6 +16,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { blankFrame, CASES, codeFrame, y4m } from './barcodes.mjs';
+import { budget, within } from './budget.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const { values } = parseArgs({
@@ -181,14 +182,16 @@ for (const rate of [1, 4]) {
 server.close();
 
 console.log(`\nDecoding one 640×480 frame, median of ${runs} (ms): page thread / app's worker`);
-console.log('symbology      1×: thread worker    4×: thread worker*  read');
+console.log(
+  `symbology      1×: thread worker    4×: thread worker*  read  budget at 4× on the thread ≤ ${DECODE_BUDGET} ms`,
+);
 let over = false;
 for (const c of CASES) {
   const a = decode[`${c.name}@1`];
   const b = decode[`${c.name}@4`];
   const budgeted = !NOT_BUDGETED.includes(c.name);
-  const flag = budgeted && b.here > DECODE_BUDGET ? `  over ${DECODE_BUDGET} ms` : '';
-  over ||= Boolean(flag);
+  const flag = !budgeted ? '   no budget' : within(b.here, DECODE_BUDGET) ? '   met' : '   not met';
+  over ||= budgeted && !within(b.here, DECODE_BUDGET);
   console.log(
     `${c.name.padEnd(12)} ${fmt(a.here)} ${fmt(a.worker)}      ${fmt(b.here)} ${fmt(b.worker)}   ${a.read && b.read ? 'yes' : 'NO'}${flag}`,
   );
@@ -200,11 +203,12 @@ const slowWorker = m + 3 * decode['CODE128@1'].here;
 console.log(
   `\nCode 128 appearing before the camera to scaned, 4× (page thread slowed): median ${fmt(m)} ms of ${toResult.length} (${toResult
     .map((x) => x.toFixed(0))
-    .join(', ')}); with the worker 4× slower too, about ${fmt(slowWorker)} ms; budget ${SCAN_BUDGET} ms`,
+    .join(', ')}); with the worker 4× slower too, about ${fmt(slowWorker)} ms`,
 );
+budget('code before the camera to scaned at 4×, the worker slowed too', slowWorker, SCAN_BUDGET);
 console.log(
   `Scan screen with no code in view, over 5 s: page thread ${idle[1].main.toFixed(1)}% at 1×, ${idle[4].main.toFixed(1)}% at 4×; ` +
     `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×`,
 );
-if (over || !(slowWorker <= SCAN_BUDGET)) console.log('\nSome figures are over their budgets.');
+if (over || !within(slowWorker, SCAN_BUDGET)) console.log('\nSome figures are over their budgets.');
 process.exit(0);

@@ -6,6 +6,7 @@
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
+import { budget } from './budget.mjs';
 import { freePort, tsx } from './tools.mjs';
 
 const { values } = parseArgs({ options: { seconds: { type: 'string', default: '5' } } });
@@ -75,9 +76,7 @@ try {
   const [during] = await Promise.all([load(list(malaysia), 10), load(login(china), 10)]);
   note('order list, Malaysia, while China signs in', during);
   const ratio = during.latency.p99 / Math.max(alone.latency.p99, 1);
-  console.log(
-    `  budget: list p99 during sign-ins ≤ 3× alone — ${ratio.toFixed(1)}× (${ratio <= 3 ? 'met' : 'not met'})`,
-  );
+  budget('order list p99 during sign-ins against alone', ratio, 3, '×', 1);
 
   // A refused sign-in, one at a time: an unknown account should take as long as a wrong password.
   // Few enough attempts to stay under the throttle's limits.

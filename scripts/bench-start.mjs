@@ -17,6 +17,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { budget } from './budget.mjs';
 import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
@@ -202,12 +203,17 @@ console.log(`  app:   account field ready, page clock ${row(app.map((r) => r.ms)
 console.log(`         from outside ${row(app.map((r) => r.outside))}`);
 console.log(`  floor: plain HTML form ready, page clock ${row(floor.map((r) => r.ms))}`);
 console.log(`         from outside ${row(floor.map((r) => r.outside))}`);
-const ratio = (k) => (median(app.map((r) => r[k])) / median(floor.map((r) => r[k]))).toFixed(2);
-console.log(`  ratio: ${ratio('ms')}× the floor by the page clock, ${ratio('outside')}× from outside (budget 3×)`);
+const ratio = (k) => median(app.map((r) => r[k])) / median(floor.map((r) => r[k]));
 console.log(
-  `  JavaScript loaded before the login screen: ${(median(app.map((r) => r.js)) / 1024).toFixed(1)} KB gzip (budget 100 KB)`,
+  `  ratio: ${ratio('ms').toFixed(2)}× the floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
 );
+const js = median(app.map((r) => r.js)) / 1024;
+console.log(`  JavaScript loaded before the login screen: ${js.toFixed(1)} KB gzip`);
 console.log(`  entry scripts in index.html: ${(index.match(/<script/g) ?? []).length}`);
 console.log(`  sign-in: tap on "登录" (${think} ms after the form was filled) to`);
-console.log(`         home's tiles painted in the view, ${row(app.map((r) => r.home.shown))} (budget 400 ms)`);
+console.log(`         home's tiles painted in the view, ${row(app.map((r) => r.home.shown))}`);
 console.log(`         home standing still, ${row(app.map((r) => r.home.still))}`);
+budget('account field ready, the app against the floor by the page clock', ratio('ms'), 3, '×', 2);
+budget('account field ready, the app against the floor from outside', ratio('outside'), 3, '×', 2);
+budget('JavaScript loaded before the login screen, gzip', js, 100, ' KB', 1);
+budget("sign-in, tap to home's tiles painted, median", median(app.map((r) => r.home.shown)), 400);

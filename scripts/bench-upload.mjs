@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { budget } from './budget.mjs';
 import { freePort } from './tools.mjs';
 
 const { values } = parseArgs({
@@ -188,9 +189,8 @@ try {
     `  JS heap (Performance.getMetrics JSHeapUsedSize): ${MB(before.metric)} / ${MB(shown.metric)} / ${MB(after.metric)} MB; DOM nodes ${before.nodes} / ${shown.nodes} / ${after.nodes}`,
   );
   const growth = after.used - before.used;
-  console.log(
-    `  heap after the send minus before picking: ${MB(growth)} MB — within 20 MB: ${Math.abs(growth) <= 20 * 1048576 ? 'yes' : 'NO'}`,
-  );
+  console.log(`  heap after the send minus before picking: ${MB(growth)} MB`);
+  budget('JS heap after the send against before picking, up or down', Math.abs(growth) / 1048576, 20, ' MB', 1);
   console.log(`  former thumbnail addresses that still load: ${alive.filter(Boolean).length} of ${alive.length}`);
 } finally {
   await stop();
