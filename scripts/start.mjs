@@ -5,7 +5,7 @@
 // second start cannot replace the build that a running one serves.
 //   npm start -- [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data]
 //                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>] [--web dist-start]
-import { createServer } from 'node:net';
+import { createServer, isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { REGIONS } from '../src/wire/regions.mjs';
 import { bin, ensureInstalled, supervise, tsx } from './tools.mjs';
@@ -50,6 +50,10 @@ const checkPort = (port, flag) =>
     });
     s.listen(Number(port), listen, () => s.close(resolve));
   });
+if (!isIP(listen)) {
+  console.error(`Not an IP address to listen on: ${listen} (--listen)`);
+  process.exit(1);
+}
 for (const [port, flag] of [...regions.map((r) => [r.at, r.portFlag]), [web, 'web-port']]) {
   if (!/^\d+$/.test(port) || Number(port) > 65535) {
     console.error(`Not a port number: ${port} (--${flag})`);
