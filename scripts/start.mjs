@@ -4,8 +4,9 @@
 // waited for before this process ends. The ports are checked before the build, so that a
 // second start cannot replace the build that a running one serves.
 //   npm start -- [--china-port 8081] [--malaysia-port 8082] [--web-port 8080] [--data .data]
-//                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>] [--web dist-start]
+//                [--listen 127.0.0.1] [--host <address the app uses to reach the stand-ins>] [--web dist-start/<web port>]
 import { createServer, isIP } from 'node:net';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { REGIONS } from '../src/wire/regions.mjs';
 import { bin, ensureInstalled, supervise, tsx } from './tools.mjs';
@@ -26,9 +27,10 @@ const web = values['web-port'] ?? process.env.WEB_PORT ?? '8080';
 const data = values.data ?? process.env.DATA_DIR ?? '.data';
 /**
  * The folder the app is built into and served from: not dist/, the build for the deployment settings,
- * which npm run build and the phone projects' sync (run by npm test) write while this one is served.
+ * which npm run build and the phone projects' sync (run by npm test) write while this one is served;
+ * one per web port, so that a start on other ports leaves a running one's build alone.
  */
-const webDir = values.web ?? process.env.WEB_DIR ?? 'dist-start';
+const webDir = values.web ?? process.env.WEB_DIR ?? join('dist-start', web);
 const listen = values.listen ?? process.env.LISTEN ?? '127.0.0.1';
 const open = listen === '0.0.0.0' || listen === '::';
 const host =
