@@ -216,3 +216,59 @@ test('a member of staff registers a logistics order with a scanned number', asyn
     await browser.close();
   }
 });
+
+// The waiting indicator of a scan icon is the first overlay of a fresh page: its show and its close
+// (when the scan screen is up) load the overlay code at the same time and must still come in order.
+test('the camera icon as the first overlay of 30 fresh pages: after cancel the screen takes taps; no indicator left', async () => {
+  test.setTimeout(240_000);
+  const { browser } = await withCamera(await cameraVideo('first-overlay', null, 500));
+  const port = Number(process.env.E2E_PORT ?? 18580);
+  const session = { autoLogin: 'true', token: 'e2e-scan', account: 'bob', use_id: '3', use_account: 'bob' };
+  const stuck: number[] = [];
+  try {
+    for (let i = 0; i < 30; i++) {
+      // A new context each time: nothing cached, as on a first start.
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+      context.setDefaultTimeout(5000);
+      await context.addInitScript((s) => {
+        if (!sessionStorage.getItem('seeded')) {
+          for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+          sessionStorage.setItem('seeded', '1');
+        }
+      }, session);
+      const page = await context.newPage();
+      const delay = [0, 60, 150][i % 3];
+      if (delay)
+        await page.route(/overlays-[\w-]+\.js$/, (r) =>
+          new Promise((res) => setTimeout(res, delay)).then(() => r.continue()),
+        );
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const main = win(page, 'main');
+      const scanWin = win(page, 'barcode_scan2');
+      await main.getByTestId('tile-express').click();
+      const scanAndCancel = async () => {
+        await main.getByTestId('code-scan').click();
+        await scanWin.getByTestId('scan-cancel').click();
+        await expect(scanWin).toHaveCount(0);
+      };
+      // Cancel, then a tap on the query button with no number shows its notice, unless something covers the screen.
+      const took = await scanAndCancel()
+        .then(() => main.getByTestId('code-query').click())
+        .then(() => expect(page.locator('ion-toast .toast-message')).toHaveText('请输入订单号'))
+        .then(
+          () => true,
+          () => false,
+        );
+      if (!took) stuck.push(i);
+      else if (i < 3) {
+        // Three scans on one page leave no indicator element behind.
+        for (let n = 0; n < 2; n++) await scanAndCancel();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      }
+      await context.close();
+    }
+    expect(stuck).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+});

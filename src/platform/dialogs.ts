@@ -1,26 +1,125 @@
-// Notices and dialogs with Ionic's overlays, on every platform. The overlays are
-// loaded on first use, so they cost nothing at start; Ionic is started first.
-import type { Dialogs } from '.';
+// Notices and dialogs with Ionic's overlays, on every platform. The overlay code is loaded
+// on first use (after Ionic has started), so it costs nothing at start. Every show and close
+// goes through one queue, so they take effect in the order they were asked for, also while
+// the code is still loading; a close that comes before its show cancels it.
+import type { Choice, Dialogs } from '.';
 import { ionicReady } from './ionic';
+import type { Opened } from './overlays';
 
-let loaded: typeof import('./overlays') | undefined;
-const overlays = () => ionicReady().then(() => import('./overlays').then((o) => (loaded = o)));
+type Overlays = typeof import('./overlays');
+type OverlayEl = Opened['el'];
+
+let loading: Promise<Overlays> | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+/** The overlay code, loaded once (tried again on the next overlay when it could not be loaded). */
+function overlays(): Promise<Overlays> {
+  return (loading ??= ionicReady()
+    .then(() => import('./overlays'))
+    .catch((err: unknown) => {
+      loading = undefined;
+      throw err;
+    }));
+}
+
+/** Runs `step` with the overlay code once every step asked for before it has run. */
+function inTurn(step: (o: Overlays) => Promise<void> | void, failed: () => void = () => {}): void {
+  queue = queue.then(overlays).then(step).catch(failed);
+}
+
+/** A dialog or the waiting indicator asked for and not yet closed; `el` once it is created. */
+interface Entry {
+  el?: OverlayEl;
+  /** On its way out (a button was tapped). */
+  leaving?: boolean;
+  close(): void;
+}
+/** Ours, oldest first. */
+const entries: Entry[] = [];
+const drop = (e: Entry) => {
+  const i = entries.indexOf(e);
+  if (i >= 0) entries.splice(i, 1);
+};
+
+function ask(show: (o: Overlays) => Promise<Opened>): Promise<Choice> {
+  return new Promise((resolve) => {
+    const done = (c: Choice) => {
+      drop(entry);
+      resolve(c);
+    };
+    const entry: Entry = { close: () => (entry.el ? void entry.el.dismiss(undefined, 'back') : done('dismissed')) };
+    entries.push(entry);
+    inTurn(
+      async (o) => {
+        if (!entries.includes(entry)) return;
+        const { el, leaving, closed } = await show(o);
+        entry.el = el;
+        void leaving.then(() => (entry.leaving = true));
+        void closed.then(done, () => done('dismissed'));
+      },
+      () => done('dismissed'),
+    );
+  });
+}
+
+// The waiting indicator: wanted from its show to its close; at most one.
+const waiting: Entry = { close: () => ionicDialogs.closeWaiting() };
+
+/** The tab bar at the bottom of the screen, when the window on top has one. */
+function tabBar(): HTMLElement | undefined {
+  const hit = document.elementFromPoint(innerWidth / 2, innerHeight - 2);
+  return (hit?.closest('.vx-tabbar') as HTMLElement | null) ?? undefined;
+}
+
+const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+type Presentable = OverlayEl & { overlayIndex?: number; presented?: boolean };
+
+/** Ionic's overlays that are up and not on their way out (ours and the views' own, such as the date picker). */
+function presented(): Presentable[] {
+  if (typeof document === 'undefined') return [];
+  return [...document.querySelectorAll<Presentable>(IONIC_OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.presented !== false,
+  );
+}
 
 export const ionicDialogs: Dialogs = {
   toast(message) {
-    void overlays().then((o) => o.toast(message));
+    inTurn((o) => o.toast(message, tabBar()));
   },
-  async confirm(title, message, buttons) {
-    return (await overlays()).confirm(title, message, buttons);
-  },
-  async actionSheet(buttons, cancel) {
-    return (await overlays()).actionSheet(buttons, cancel);
-  },
+  confirm: (title, message, buttons) => ask((o) => o.confirm(title, message, buttons)),
+  actionSheet: (buttons, cancel) => ask((o) => o.actionSheet(buttons, cancel)),
   showWaiting() {
-    void overlays().then((o) => o.showWaiting());
+    if (entries.includes(waiting)) return;
+    entries.push(waiting);
+    inTurn(async (o) => {
+      if (entries.includes(waiting) && !waiting.el) waiting.el = await o.waiting();
+    });
   },
   closeWaiting() {
-    void overlays().then((o) => o.closeWaiting());
+    drop(waiting);
+    inTurn(() => {
+      const el = waiting.el;
+      waiting.el = undefined;
+      if (el) void el.dismiss();
+    });
   },
-  dismissOpen: () => loaded?.dismissOpen() ?? false,
+  /**
+   * The back key: closes the topmost overlay, ours or a view's own (not notices), as dismissed.
+   * One that is asked for and not yet created is the newest; false when none is open.
+   */
+  dismissOpen() {
+    const unmade = entries.filter((e) => !e.el).at(-1);
+    if (unmade) {
+      unmade.close();
+      return true;
+    }
+    const ours = entries.filter((e) => !e.leaving).map((e) => e.el as Presentable);
+    const up = new Set<Presentable>([...presented(), ...ours]);
+    const top = [...up].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).at(-1);
+    if (!top) return false;
+    const entry = entries.find((e) => e.el === top);
+    if (entry) entry.close();
+    else void top.dismiss(undefined, 'back');
+    return true;
+  },
 };

@@ -1,5 +1,6 @@
 // Ionic's overlays, taken from its core so that they stay out of the first bundle
-// (they are loaded on the first notice or dialog).
+// (they are loaded on the first notice or dialog). Each function creates its overlay
+// and brings it up; `dialogs.ts` decides when.
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
@@ -12,41 +13,42 @@ defineAlert();
 defineActionSheet();
 defineLoading();
 
-export async function toast(message: string): Promise<void> {
-  const t = await toastController.create({ message, duration: 2000, position: 'bottom', cssClass: 'vx-toast' });
-  await t.present();
+/** A notice for 2 s, above `anchor` (the tab bar) when one is given, else at the bottom. */
+export async function toast(message: string, anchor?: HTMLElement): Promise<void> {
+  const t = await toastController.create({
+    message,
+    duration: 2000,
+    position: 'bottom',
+    positionAnchor: anchor,
+    cssClass: 'vx-toast',
+  });
+  // Notices keep their spaces as written.
+  t.style.setProperty('--white-space', 'pre-wrap');
+  void t.present();
 }
 
-interface Overlay {
+/** A dialog created and coming up: its element, when it starts to go, and the choice it is closed with. */
+export interface Opened {
+  el: HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+  leaving: Promise<unknown>;
+  closed: Promise<Choice>;
+}
+
+type Overlay = Opened['el'] & {
   present(): Promise<void>;
+  onWillDismiss(): Promise<unknown>;
   onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+function open(o: Overlay, choice: (d: { data?: unknown; role?: string }) => Choice): Opened {
+  // Listened to first: it may be closed while it is still coming up.
+  const leaving = o.onWillDismiss();
+  const closed = o.onDidDismiss().then(choice);
+  void o.present();
+  return { el: o, leaving, closed };
 }
 
-/** The open confirmations and sheets, newest last. */
-const open: Overlay[] = [];
-
-async function shown(o: Overlay): Promise<{ data?: unknown; role?: string }> {
-  open.push(o);
-  try {
-    // Listened to first: the back key may close it while it is still coming up.
-    const dismissed = o.onDidDismiss();
-    await o.present();
-    return await dismissed;
-  } finally {
-    open.splice(open.indexOf(o), 1);
-  }
-}
-
-/** Closes the newest open confirmation or sheet as dismissed (no button). */
-export function dismissOpen(): boolean {
-  const top = open.at(-1);
-  if (!top) return false;
-  void top.dismiss(undefined, 'back');
-  return true;
-}
-
-export async function confirm(title: string, message: string, buttons: [string, string]): Promise<Choice> {
+export async function confirm(title: string, message: string, buttons: [string, string]): Promise<Opened> {
   const a = await alertController.create({
     header: title,
     message,
@@ -56,36 +58,19 @@ export async function confirm(title: string, message: string, buttons: [string, 
       { text: buttons[1], role: 'confirm', cssClass: 'vx-btn-1' },
     ],
   });
-  const { role } = await shown(a);
-  return role === 'confirm' ? 1 : role === 'cancel' ? 0 : 'dismissed';
+  return open(a, ({ role }) => (role === 'confirm' ? 1 : role === 'cancel' ? 0 : 'dismissed'));
 }
 
-export async function actionSheet(buttons: string[], cancel: string): Promise<Choice> {
+export async function actionSheet(buttons: string[], cancel: string): Promise<Opened> {
   const s = await actionSheetController.create({
     buttons: [...buttons.map((text, i) => ({ text, data: i })), { text: cancel, role: 'cancel' }],
   });
-  const { data, role } = await shown(s);
-  return role === 'cancel' || typeof data !== 'number' ? 'dismissed' : data;
+  return open(s, ({ data, role }) => (role === 'cancel' || typeof data !== 'number' ? 'dismissed' : data));
 }
 
-// The waiting indicator: `wanted` says whether it should be up, so that a close
-// that comes while the indicator is still being created takes it down too.
-let waiting: HTMLIonLoadingElement | null = null;
-let wanted = false;
-
-export async function showWaiting(): Promise<void> {
-  wanted = true;
-  if (waiting) return;
+/** The waiting indicator, coming up. */
+export async function waiting(): Promise<Opened['el']> {
   const w = await loadingController.create({ cssClass: 'vx-waiting' });
-  if (!wanted || waiting) return;
-  waiting = w;
-  await w.present();
-  if (!wanted) closeWaiting();
-}
-
-export function closeWaiting(): void {
-  wanted = false;
-  const w = waiting;
-  waiting = null;
-  void w?.dismiss();
+  void w.present();
+  return w;
 }
