@@ -62,7 +62,7 @@ export interface Dialogs {
   showWaiting(): void;
   /** Removes the waiting indicator; nothing when none is shown. */
   closeWaiting(): void;
-  /** Closes the newest open confirmation or sheet, which resolves 'dismissed'; false when none is open. */
+  /** Closes the topmost open overlay but notices (a dialog resolves 'dismissed'; one not yet up is cancelled); false when none is open. */
   dismissOpen(): boolean;
 }
 
