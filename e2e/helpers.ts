@@ -31,9 +31,14 @@ export async function signIn(page: Page, account: string, password: string) {
   await page.locator('[data-test="sign-in"]').click();
 }
 
-/** The text of the newest transient notice. */
+/** A text matched exactly, every space as it is (`toHaveText` with a string makes runs of white space one space). */
+export const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
+/** The text of the newest transient notice, exactly as it shows. */
 export async function expectToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last().locator('.toast-message')).toHaveText(message);
+  await expect(page.locator('ion-toast').last().locator('.toast-message')).toHaveText(exactly(message), {
+    useInnerText: true,
+  });
 }
 
 /** The user agent of an iPhone: the client then runs its iOS cases. */

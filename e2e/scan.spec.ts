@@ -3,7 +3,7 @@
 // road through the app once that screen is there.
 import { expect, test, type Page } from './seeded';
 import { CASES, TRICKY } from '../scripts/barcodes.mjs';
-import { settled, signIn, win } from './helpers';
+import { exactly, settled, signIn, win } from './helpers';
 import { cameraVideo, serveHarness, withCamera } from './scanCamera';
 
 const code128 = CASES.find((c) => c.name === 'CODE128')!;
@@ -103,10 +103,10 @@ test.describe('scan screen with the fake camera', () => {
       expect([area!.y, Math.round(area!.height + cancel!.height)]).toEqual([0, 844]);
 
       await w.getByTestId('scan-pause').click();
-      await expect(w.getByTestId('scan-pause')).toHaveText('开　始');
+      await expect(w.getByTestId('scan-pause')).toHaveText(exactly('开　始'));
       await expect.poll(() => tracks(page)).toEqual(['ended']);
       await w.getByTestId('scan-pause').click();
-      await expect(w.getByTestId('scan-pause')).toHaveText('暂　停');
+      await expect(w.getByTestId('scan-pause')).toHaveText(exactly('暂　停'));
       await expect.poll(() => tracks(page)).toEqual(['ended', 'live']);
 
       // The page hidden (the app sent to the background): the camera goes off, and on again when it comes back.
