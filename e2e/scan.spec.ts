@@ -80,7 +80,7 @@ test.describe('scan screen with the fake camera', () => {
     });
   }
 
-  test('English labels, the loading tip until the picture, pause and resume turn the camera off and on, cancel hands nothing back', async () => {
+  test('English labels, the loading tip until the picture, pause and resume keep the camera on, cancel hands nothing back', async () => {
     const { browser, context } = await withCamera(await cameraVideo('blank', null, 1000));
     try {
       const page = await context.newPage();
@@ -102,12 +102,16 @@ test.describe('scan screen with the fake camera', () => {
       ]);
       expect([area!.y, Math.round(area!.height + cancel!.height)]).toEqual([0, 844]);
 
+      // Paused, the picture goes on.
+      const playedTo = () => w.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime);
       await w.getByTestId('scan-pause').click();
       await expect(w.getByTestId('scan-pause')).toHaveText(exactly('开　始'));
-      await expect.poll(() => tracks(page)).toEqual(['ended']);
+      const at = await playedTo();
+      await expect.poll(playedTo).toBeGreaterThan(at + 0.3);
+      expect(await tracks(page)).toEqual(['live']);
       await w.getByTestId('scan-pause').click();
       await expect(w.getByTestId('scan-pause')).toHaveText(exactly('暂　停'));
-      await expect.poll(() => tracks(page)).toEqual(['ended', 'live']);
+      expect(await tracks(page)).toEqual(['live']);
 
       // The page hidden (the app sent to the background): the camera goes off, and on again when it comes back.
       const visibility = (hidden: boolean) =>
@@ -117,15 +121,39 @@ test.describe('scan screen with the fake camera', () => {
           document.dispatchEvent(new Event('visibilitychange'));
         }, hidden);
       await visibility(true);
-      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended']);
+      await expect.poll(() => tracks(page)).toEqual(['ended']);
       await visibility(false);
-      await expect.poll(() => tracks(page)).toEqual(['ended', 'ended', 'live']);
+      await expect.poll(() => tracks(page)).toEqual(['ended', 'live']);
 
       await w.getByTestId('scan-cancel').click();
       await expect(w).toHaveCount(0);
-      expect(await tracks(page)).toEqual(['ended', 'ended', 'ended']);
+      expect(await tracks(page)).toEqual(['ended', 'ended']);
       expect(await results(page)).toEqual([]);
       expect(await page.evaluate(() => document.querySelector('ion-loading') === null)).toBe(true);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  test('paused, a code before the camera is not read; once resumed it is, with the same camera', async () => {
+    // An empty view for 2.5 s, then the code for 1 s, over and over.
+    const { browser, context } = await withCamera(await cameraVideo('paused', code128, 2500, 1000));
+    try {
+      const page = await context.newPage();
+      await openHarness(page);
+      await scan(page);
+      const w = win(page, 'barcode_scan2');
+      await w.getByTestId('scan-pause').click();
+      await expect(w.getByTestId('scan-pause')).toHaveText(exactly('开　始'));
+      // Past the code's first showing.
+      await page.waitForTimeout(4000);
+      expect([await results(page), await tracks(page)]).toEqual([[], ['live']]);
+      await w.getByTestId('scan-pause').click();
+      await expect.poll(() => results(page), { timeout: 15_000 }).toHaveLength(1);
+      expect([(await results(page))[0].values.slice(0, 2), await tracks(page)]).toEqual([
+        ['CODE128', code128.read],
+        ['ended'],
+      ]);
     } finally {
       await browser.close();
     }

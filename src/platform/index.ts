@@ -209,6 +209,10 @@ export interface ScanEvents {
 export interface ScanSession {
   /** Stops reading and turns the camera off. Nothing is reported afterwards. */
   stop(): void;
+  /** Stops reading codes; the camera picture stays. */
+  pause(): void;
+  /** Reads codes again after `pause`. */
+  resume(): void;
 }
 
 /** The rear camera shown in an area of the screen, read for codes of SCAN_FORMATS. */

@@ -94,24 +94,47 @@ describe('scan screen: pause and labels', () => {
   it.each([
     ['C', ['取　消', '暂　停', '开　始', '暂　停', '开　始'], '...载入中...'],
     ['E', ['canel', 'stop', '开　始', '暂　停', '开　始'], '...loading...'],
-  ])('language %s: cancel and the pause label through three taps; the camera off while paused', (lang, labels, tip) => {
-    const { p, s } = opened(lang);
-    const seen = [s.t('cancel'), s.t(s.state.pauseLabel)];
-    const live: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      s.pause();
-      seen.push(s.t(s.state.pauseLabel));
-      live.push(p.scanner.live);
-    }
-    expect([seen, live, p.scanner.sessions.length, s.t('loading')]).toEqual([labels, [0, 1, 0], 2, tip]);
+  ])(
+    'language %s: cancel and the pause label through three taps; paused, the picture stays and nothing is read',
+    (lang, labels, tip) => {
+      const { p, s } = opened(lang);
+      const seen = [s.t('cancel'), s.t(s.state.pauseLabel)];
+      const reading: boolean[] = [];
+      for (let i = 0; i < 3; i++) {
+        s.pause();
+        seen.push(s.t(s.state.pauseLabel));
+        reading.push(p.scanner.last()!.reading);
+      }
+      expect([seen, reading, p.scanner.live, p.scanner.sessions.length, s.t('loading')]).toEqual([
+        labels,
+        [false, true, false],
+        1,
+        1,
+        tip,
+      ]);
+    },
+  );
+
+  it('a code before the camera while paused is not handed on; after resuming it is', () => {
+    const { s, got, scan } = opened();
+    const hit = { type: SCAN_FORMATS.indexOf('CODE128'), text: 'SF1', path: 'p' };
+    s.pause();
+    scan().found(hit);
+    expect([got, s.state.phase]).toEqual([[], 'paused']);
+    s.pause();
+    scan().found(hit);
+    expect(got).toEqual([['CODE128', 'SF1', 'p']]);
   });
 
-  it('after resuming, a code is handed on as before', () => {
-    const { s, got, scan } = opened();
+  it('hidden while paused and shown again: the camera comes back, still paused', () => {
+    const { p, s, scan } = opened();
     s.pause();
+    p.windows.hide('barcode_scan2');
+    expect(p.scanner.live).toBe(0);
+    p.windows.show('barcode_scan2');
+    expect([p.scanner.live, p.scanner.sessions.length, scan().reading]).toEqual([1, 2, false]);
     s.pause();
-    scan().found({ type: SCAN_FORMATS.indexOf('CODE128'), text: 'SF1', path: 'p' });
-    expect(got).toEqual([['CODE128', 'SF1', 'p']]);
+    expect(scan().reading).toBe(true);
   });
 
   it('texts are applied once: a later language change shows nothing new', async () => {

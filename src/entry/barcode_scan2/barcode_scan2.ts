@@ -34,9 +34,9 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
   let shown = false;
   let session: ScanSession | null = null;
 
-  /** Runs the scanner while the screen is scanning, shown and has its camera area. */
+  /** Runs the camera while the screen is shown, open and has its camera area; codes are read unless paused. */
   function run() {
-    if (session || state.phase !== 'scanning' || !shown || !area || state.failed) return;
+    if (session || (state.phase !== 'scanning' && state.phase !== 'paused') || !shown || !area || state.failed) return;
     state.picture = false;
     session = p.scanner.start(area, {
       picture: () => void (state.picture = true),
@@ -46,6 +46,7 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
       },
       found,
     });
+    if (state.phase === 'paused') session.pause();
   }
 
   function halt() {
@@ -102,16 +103,18 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
     if (state.phase !== 'closed') close();
   };
 
+  // Pause stops the reading only: the camera picture stays.
   const pause = () => {
     if (state.phase === 'scanning') {
       state.phase = 'paused';
       state.pauseLabel = 'paused';
-      halt();
+      session?.pause();
     } else if (state.phase === 'paused') {
       state.phase = 'scanning';
       state.pauseLabel = 'resumed';
       state.failed = false;
-      run();
+      if (session) session.resume();
+      else run();
     }
   };
 

@@ -1,8 +1,9 @@
 // The scanner in the browser and the phones' web view: the rear camera in a
 // <video>, about ten frames a second drawn into a canvas and decoded in a
 // worker (a frame is skipped while the previous one is still being decoded),
-// the frame of the code read kept as a JPEG. The camera is off whenever the
-// session has ended or the page is hidden.
+// the frame of the code read kept as a JPEG. Paused, it reads nothing and the
+// picture stays. The camera is off whenever the session has ended or the page
+// is hidden.
 import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
 import { keepNewestInOrigin } from '../pictures';
@@ -32,6 +33,7 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   let stream: MediaStream | null = null;
   let opening = false;
   let pictured = false;
+  let paused = false;
   let pending = 0;
   const video = document.createElement('video');
   video.muted = true;
@@ -47,7 +49,7 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   const timer = setInterval(frame, FRAME_INTERVAL);
 
   function frame() {
-    if (ended || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
+    if (ended || paused || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
     const k = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
     const width = Math.round(video.videoWidth * k);
     const height = Math.round(video.videoHeight * k);
@@ -63,7 +65,8 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
     if (e.data.id !== pending) return;
     pending = 0;
     const reading = e.data.reading;
-    if (ended || !reading) return;
+    // A frame taken before a pause is not handed on.
+    if (ended || paused || !reading) return;
     // The canvas still holds the frame the code was read from.
     end();
     const path = await keepFrame(canvas, keep);
@@ -128,7 +131,11 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   w.addEventListener('message', onReply);
   document.addEventListener('visibilitychange', onVisibility);
   if (!document.hidden) void open();
-  return { stop: end };
+  return {
+    stop: end,
+    pause: () => void (paused = true),
+    resume: () => void (paused = false),
+  };
 }
 
 /** The canvas as a JPEG, kept; '' when it could not be kept. */

@@ -258,9 +258,11 @@ export interface FakeScan {
   area: HTMLElement;
   /** Whether the camera is still on. */
   live: boolean;
+  /** Whether codes are read (false while paused). */
+  reading: boolean;
   picture(): void;
   failed(reason: ScanFailure): void;
-  /** A code read: the camera goes off, then the screen hears of it. */
+  /** A code before the camera: unless paused it is read, the camera goes off, then the screen hears of it. */
   found(hit: ScanHit): void;
 }
 
@@ -277,6 +279,7 @@ export function fakeScanner() {
       const s: FakeScan = {
         area,
         live: true,
+        reading: true,
         picture: () => void (s.live && events.picture()),
         failed(reason) {
           if (!s.live) return;
@@ -284,13 +287,17 @@ export function fakeScanner() {
           events.failed(reason);
         },
         found(hit) {
-          if (!s.live) return;
+          if (!s.live || !s.reading) return;
           s.live = false;
           events.found(hit);
         },
       };
       sessions.push(s);
-      return { stop: () => void (s.live = false) };
+      return {
+        stop: () => void (s.live = false),
+        pause: () => void (s.reading = false),
+        resume: () => void (s.reading = true),
+      };
     },
   };
   return scanner;
