@@ -2,7 +2,7 @@
 // window host and screens with a minimal opener), and on the tracking query's
 // road through the app once that screen is there.
 import { expect, test, type Page } from './seeded';
-import { CASES, TRICKY } from '../scripts/barcodes.mjs';
+import { CASES, DENSE, TRICKY } from '../scripts/barcodes.mjs';
 import { exactly, settled, signIn, win } from './helpers';
 import { cameraVideo, serveHarness, withCamera } from './scanCamera';
 
@@ -298,5 +298,34 @@ test('the camera icon as the first overlay of 30 fresh pages: after cancel the s
     expect(stuck).toEqual([]);
   } finally {
     await browser.close();
+  }
+});
+
+test.describe('dense codes at higher resolutions', () => {
+  for (const c of DENSE) {
+    test(`a 20-character Code 128 with ${c.scale} px bars before a ${c.width}×${c.height} camera`, async () => {
+      const { browser, context } = await withCamera(await cameraVideo(`dense-${c.width}`, c, 300, 1000, 5));
+      try {
+        const page = await context.newPage();
+        await openHarness(page);
+        // The size of the picture the scanner gets: 1280×720 as it asks (Chromium scales a larger camera down).
+        await page.evaluate(() => {
+          const sizes: number[][] = [];
+          Object.assign(window, { __sizes: sizes });
+          new MutationObserver(() => {
+            const v = document.querySelector('video');
+            if (v) v.onloadedmetadata = () => sizes.push([v.videoWidth, v.videoHeight]);
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        await scan(page);
+        await expect.poll(() => results(page), { timeout: 15_000 }).toHaveLength(1);
+        expect((await results(page))[0].values.slice(0, 2)).toEqual([c.name, c.read]);
+        expect(await page.evaluate(() => (window as unknown as { __sizes: number[][] }).__sizes)).toEqual([
+          [1280, 720],
+        ]);
+      } finally {
+        await browser.close();
+      }
+    });
   }
 });

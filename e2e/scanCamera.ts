@@ -28,12 +28,13 @@ const dir = mkdtempSync(join(tmpdir(), 'vexla-camera-'));
 /** A looping fake-camera video: `blankMs` of an empty view, then the code (if any) for `codeMs`. */
 export async function cameraVideo(name: string, code: CodeCase | null, blankMs = 0, codeMs = 1000, fps = 15) {
   const frames = [];
-  for (let i = 0; i < Math.round((blankMs * fps) / 1000); i++) frames.push(blankFrame());
+  const blank = blankFrame(code?.width, code?.height);
+  for (let i = 0; i < Math.round((blankMs * fps) / 1000); i++) frames.push(blank);
   if (code) {
     const f = await codeFrame(code);
     for (let i = 0; i < Math.round((codeMs * fps) / 1000); i++) frames.push(f);
   }
-  if (!frames.length) frames.push(blankFrame());
+  if (!frames.length) frames.push(blank);
   const file = join(dir, `${name}.y4m`);
   writeFileSync(file, y4m(frames, { fps }));
   return file;

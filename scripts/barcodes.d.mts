@@ -11,9 +11,15 @@ export interface CodeCase {
   /** The text the scanner must read. */
   read: string;
   opts?: Record<string, unknown>;
+  /** Pixels per bar of the drawn code (3 when not given). */
+  scale?: number;
+  /** The size of the camera frame it is shown in (640×480 when not given). */
+  width?: number;
+  height?: number;
 }
 export const TRICKY: string;
 export const CASES: CodeCase[];
+export const DENSE: CodeCase[];
 export function png(c: CodeCase, scale?: number): Promise<Buffer>;
 export function decodePng(buf: Buffer): Rgba;
 export function frame(image: Rgba, width?: number, height?: number): Rgba;

@@ -33,6 +33,15 @@ export const CASES = [
   },
 ];
 
+/**
+ * Dense labels as a camera at a higher resolution sees them: a 20-character Code 128 with bars
+ * of 2 pixels in a 1280×720 frame and of 3 pixels in a 1920×1080 frame.
+ */
+export const DENSE = [
+  { width: 1280, height: 720, scale: 2 },
+  { width: 1920, height: 1080, scale: 3 },
+].map((f) => ({ name: 'CODE128', bcid: 'code128', text: 'VXLA-SF12-AB34-CD56Z', read: 'VXLA-SF12-AB34-CD56Z', ...f }));
+
 const MATRIX = ['qrcode', 'azteccode', 'datamatrix', 'maxicode', 'pdf417'];
 
 /** A code as a PNG with a white quiet zone. */
@@ -109,9 +118,9 @@ export function frame(image, width = 640, height = 480) {
   return { width, height, data };
 }
 
-/** A frame with the generated code of a case in its middle. */
-export async function codeFrame(c, width = 640, height = 480) {
-  return frame(decodePng(await png(c)), width, height);
+/** A frame with the generated code of a case in its middle (of the case's own size, if it has one). */
+export async function codeFrame(c, width = c.width ?? 640, height = c.height ?? 480) {
+  return frame(decodePng(await png(c, c.scale)), width, height);
 }
 
 /** A plain grey frame: what the camera sees when no code is in view. */

@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule } from 'zxing-wasm/reader';
-import { CASES, codeFrame, png } from '../../../scripts/barcodes.mjs';
+import { CASES, DENSE, codeFrame, png } from '../../../scripts/barcodes.mjs';
 import { SCAN_FORMATS } from '..';
 import { readImage, readingOf } from './reading';
+import { regions } from './scanner';
 
 const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
 
@@ -29,6 +30,56 @@ describe('reading the sixteen symbologies', () => {
     const { width, height, data } = await codeFrame(c);
     const inFrame = await readImage({ width, height, data, colorSpace: 'srgb' } as ImageData);
     expect(inFrame && [nameOf(inFrame.type), inFrame.text]).toEqual([c.name, c.read]);
+  });
+});
+
+describe('dense codes in larger frames', () => {
+  /** The region of a frame cut out at full resolution (the scanner only decodes those unscaled). */
+  const cut = (f: { width: number; data: Uint8ClampedArray }, r: ReturnType<typeof regions>[number]) => {
+    const data = new Uint8ClampedArray(r.sw * r.sh * 4);
+    for (let y = 0; y < r.sh; y++) {
+      const from = ((r.sy + y) * f.width + r.sx) * 4;
+      data.set(f.data.subarray(from, from + r.sw * 4), y * r.sw * 4);
+    }
+    return { width: r.sw, height: r.sh, data, colorSpace: 'srgb' } as ImageData;
+  };
+
+  it.each(DENSE)('$scale px bars at $width×$height: read from the centre at full resolution', async (c) => {
+    const f = await codeFrame(c);
+    const [whole, centre] = regions(f.width, f.height);
+    expect([whole.width, whole.height, centre.width === centre.sw]).toEqual([800, 450, true]);
+    const got = await readImage(cut(f, centre));
+    expect(got && [nameOf(got.type), got.text]).toEqual([c.name, c.read]);
+  });
+
+  it.each([
+    [640, 480, [[0, 0, 640, 480, 640, 480]]],
+    [
+      1280,
+      720,
+      [
+        [0, 0, 1280, 720, 800, 450],
+        [240, 135, 800, 450, 800, 450],
+      ],
+    ],
+    [
+      1920,
+      1080,
+      [
+        [0, 0, 1920, 1080, 800, 450],
+        [480, 270, 960, 540, 960, 540],
+      ],
+    ],
+    [
+      3840,
+      2160,
+      [
+        [0, 0, 3840, 2160, 800, 450],
+        [1280, 720, 1280, 720, 1280, 720],
+      ],
+    ],
+  ])('regions of a %i×%i frame', (w, h, want) => {
+    expect(regions(w, h).map((r) => [r.sx, r.sy, r.sw, r.sh, r.width, r.height])).toEqual(want);
   });
 });
 

@@ -1,9 +1,9 @@
 // The scanner in the browser and the phones' web view: the rear camera in a
-// <video>, about ten frames a second drawn into a canvas and decoded in a
-// worker (a frame is skipped while the previous one is still being decoded),
-// the frame of the code read kept as a JPEG. Paused, it reads nothing and the
-// picture stays. The camera is off whenever the session has ended or the page
-// is hidden.
+// <video>, about ten frames a second drawn into a canvas (the whole frame and
+// its centre at full resolution in turn) and decoded in a worker (a frame is
+// skipped while the previous one is still being decoded), the frame of the code
+// read kept as a JPEG. Paused, it reads nothing and the picture stays. The
+// camera is off whenever the session has ended or the page is hidden.
 import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
 import { keepNewestInOrigin } from '../pictures';
@@ -15,6 +15,42 @@ export type Keep = (jpeg: Blob) => Promise<string>;
 export const FRAME_INTERVAL = 100;
 /** Frames are scaled down to this many pixels on their longer side before decoding. */
 const MAX_SIDE = 800;
+/** The longest side of a centre taken at full resolution. */
+const MAX_CENTRE = 1280;
+
+/** The rear camera, at a resolution at which the dense codes of parcel labels keep bars of 2 pixels or more. */
+export const CAMERA: MediaTrackConstraints = {
+  facingMode: 'environment',
+  width: { ideal: 1280 },
+  height: { ideal: 720 },
+};
+
+/** A part of a camera frame (sx, sy, sw, sh) drawn at width × height for decoding. */
+export interface Region {
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The parts of a camera frame decoded in turn, one a frame: the whole frame scaled down to
+ * MAX_SIDE, and, when that scaling would thin a dense code's bars below what the reader can
+ * take, the centre of the frame at full resolution (half of each side, at least MAX_SIDE).
+ */
+export function regions(w: number, h: number): Region[] {
+  const long = Math.max(w, h);
+  const k = Math.min(1, MAX_SIDE / long);
+  const whole = { sx: 0, sy: 0, sw: w, sh: h, width: Math.round(w * k), height: Math.round(h * k) };
+  if (k === 1) return [whole];
+  const f = Math.min(Math.max(0.5, MAX_SIDE / long), MAX_CENTRE / long);
+  const sw = Math.round(w * f);
+  const sh = Math.round(h * f);
+  const centre = { sx: (w - sw) >> 1, sy: (h - sh) >> 1, sw, sh, width: sw, height: sh };
+  return [whole, centre];
+}
 
 let worker: Worker | undefined;
 let seq = 0;
@@ -35,6 +71,8 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   let pictured = false;
   let paused = false;
   let pending = 0;
+  /** Which of the frame's regions the next frame decodes. */
+  let turn = 0;
   const video = document.createElement('video');
   video.muted = true;
   video.autoplay = true;
@@ -50,12 +88,11 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
 
   function frame() {
     if (ended || paused || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
-    const k = Math.min(1, MAX_SIDE / Math.max(video.videoWidth, video.videoHeight));
-    const width = Math.round(video.videoWidth * k);
-    const height = Math.round(video.videoHeight * k);
-    if (!width || !height) return;
+    if (!video.videoWidth || !video.videoHeight) return;
+    const parts = regions(video.videoWidth, video.videoHeight);
+    const { sx, sy, sw, sh, width, height } = parts[turn++ % parts.length];
     if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
-    ctx.drawImage(video, 0, 0, width, height);
+    ctx.drawImage(video, sx, sy, sw, sh, 0, 0, width, height);
     const image = ctx.getImageData(0, 0, width, height);
     pending = ++seq;
     w.postMessage({ id: pending, image } satisfies DecodeRequest, [image.data.buffer]);
@@ -78,7 +115,7 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
     if (!navigator.mediaDevices?.getUserMedia) return fail('unavailable');
     opening = true;
     try {
-      const s = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      const s = await navigator.mediaDevices.getUserMedia({ video: CAMERA, audio: false });
       if (ended || document.hidden) s.getTracks().forEach((t) => t.stop());
       else {
         stream = s;
