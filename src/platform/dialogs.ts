@@ -67,6 +67,7 @@ const waiting: Entry = { close: () => ionicDialogs.closeWaiting() };
 
 /** The tab bar at the bottom of the screen, when the window on top has one. */
 function tabBar(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
   const hit = document.elementFromPoint(innerWidth / 2, innerHeight - 2);
   return (hit?.closest('.vx-tabbar') as HTMLElement | null) ?? undefined;
 }
