@@ -3,6 +3,9 @@
 //  - for each of the sixteen symbologies, the median time to decode one 640×480
 //    frame with the code in it, on the page's thread and in the app's decoding
 //    worker, at 4× CPU slowdown and without;
+//  - 1280×720 frames (no code, a Code 128, a dense 20-character Code 128 with 2 px
+//    bars) as the scanner takes them, the whole frame scaled down and its centre at
+//    full resolution, one a frame: drawing plus decoding, at 4× and without;
 //  - the time from the code appearing before the fake camera to `scaned`, at 4×;
 //  - the CPU the scan screen takes while no code is in view, over 5 s.
 //   npm run bench:scan [-- --runs 9 --scans 5 --no-build]
@@ -15,7 +18,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { blankFrame, CASES, codeFrame, y4m } from './barcodes.mjs';
+import { blankFrame, CASES, codeFrame, DENSE, y4m } from './barcodes.mjs';
 import { budget, within } from './budget.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -33,6 +36,8 @@ const executablePath = requireChromium();
 /** Budgets at 4×: decode of a linear code or QR, and code before the camera to `scaned`. */
 const DECODE_BUDGET = 50;
 const SCAN_BUDGET = 400;
+/** Budget at 4× for one 1280×720 camera frame: drawing its region and decoding it. */
+const FRAME_BUDGET = 50;
 /** Two-dimensional symbologies other than QR: outside the decode budget. */
 const NOT_BUDGETED = ['AZTEC', 'DATAMATRIX', 'MAXICODE', 'PDF417'];
 
@@ -93,6 +98,36 @@ const decode = {};
         worker: median(inWorker.ms.slice(1)),
         read: here.reading ? here.reading.text === c.read : false,
       };
+    }
+  }
+  await browser.close();
+}
+
+// 1b. 1280×720 frames, region by region as the scanner decodes them.
+const hd = [
+  ['no code', blankFrame(1280, 720), null],
+  [
+    'Code 128',
+    await codeFrame(
+      CASES.find((c) => c.name === 'CODE128'),
+      1280,
+      720,
+    ),
+    'SF1234567890',
+  ],
+  ['dense Code 128, 2 px', await codeFrame(DENSE[0]), DENSE[0].read],
+];
+const hdTimes = {};
+{
+  const { browser, page, cdp } = await launch(null);
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const [name, f] of hd) {
+      const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
+      hdTimes[`${name}@${rate}`] = await page.evaluate(
+        ([b, w, h, n]) => window.harness.decodeRegions(b, w, h, n),
+        [b64, f.width, f.height, runs],
+      );
     }
   }
   await browser.close();
@@ -197,6 +232,25 @@ for (const c of CASES) {
   );
 }
 console.log("* Chromium slows only the page's thread; the worker runs at full speed.");
+
+console.log(`\n1280×720 camera frames, one region a frame, page thread, median of ${runs} (ms): draw + decode = frame`);
+console.log('frame                 region       1×: draw decode  frame    4×: draw decode  frame   read');
+let hdWorst = 0;
+for (const [name, , read] of hd) {
+  for (const [i, a] of hdTimes[`${name}@1`].entries()) {
+    const b = hdTimes[`${name}@4`][i];
+    hdWorst = Math.max(hdWorst, b.draw + b.decode);
+    const got = a.text === read && b.text === read ? (read ? 'yes' : '-') : a.text ? 'wrong' : 'no';
+    console.log(
+      `${name.padEnd(21)} ${(i ? 'centre ' : 'whole ') + a.size.padEnd(8)} ${fmt(a.draw)} ${fmt(a.decode)} ${fmt(a.draw + a.decode)}   ${fmt(b.draw)} ${fmt(b.decode)} ${fmt(b.draw + b.decode)}   ${got}`,
+    );
+  }
+}
+const dense = hdTimes[`${hd[2][0]}@4`];
+console.log(
+  `Dense Code 128 read: from the whole frame ${dense[0].text === hd[2][2] ? 'yes' : 'no'}, from the centre ${dense[1].text === hd[2][2] ? 'yes' : 'no'}`,
+);
+const hdMet = budget('slowest 1280×720 frame at 4×, drawing and decoding', hdWorst, FRAME_BUDGET, ' ms', 1);
 const m = toResult.length ? median(toResult) : NaN;
 // Chromium slows only the page's thread, not workers: a decode 4× slower adds three more decode times.
 const slowWorker = m + 3 * decode['CODE128@1'].here;
@@ -210,5 +264,5 @@ console.log(
   `Scan screen with no code in view, over 5 s: page thread ${idle[1].main.toFixed(1)}% at 1×, ${idle[4].main.toFixed(1)}% at 4×; ` +
     `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×`,
 );
-if (over || !within(slowWorker, SCAN_BUDGET)) console.log('\nSome figures are over their budgets.');
+if (over || !within(slowWorker, SCAN_BUDGET) || !hdMet) console.log('\nSome figures are over their budgets.');
 process.exit(0);
