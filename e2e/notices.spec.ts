@@ -1,5 +1,5 @@
 // Notices stand above the tab bar and let taps outside their own box through.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './seeded';
 import { expectToast, openApp, win } from './helpers';
 
 const session = { autoLogin: 'true', token: 'e2e-notices', account: 'bob', use_id: '3', use_account: 'bob' };
