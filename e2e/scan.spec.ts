@@ -265,6 +265,8 @@ test('the camera icon as the first overlay of 30 fresh pages: after cancel the s
         }
       }, session);
       const page = await context.newPage();
+      // Every second and third page gets the overlay code 60 or 150 ms late, as over a slow network,
+      // so that the scan screen is up before it has loaded (the close then comes while the show waits).
       const delay = [0, 60, 150][i % 3];
       if (delay)
         await page.route(/overlays-[\w-]+\.js$/, (r) =>
