@@ -1,11 +1,14 @@
 import vue from '@vitejs/plugin-vue';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { createHash } from 'node:crypto';
 import { contentSecurityPolicy, serviceUrls } from './scripts/deployment.mjs';
+import { launchPage } from './scripts/launch-page.mjs';
 
 /**
- * Fills the Content-Security-Policy in index.html with the server addresses of this build. The dev server
- * (HMR over a socket, inline module reloads) runs without it.
+ * Fills the Content-Security-Policy in index.html with the server addresses of this build and lets the
+ * page's own inline scripts run (by their hashes), none other. Runs last, when the page is complete.
+ * The dev server (HMR over a socket, inline module reloads) runs without it.
  */
 function csp(): Plugin {
   let policy = '';
@@ -14,16 +17,24 @@ function csp(): Plugin {
     configResolved(c) {
       policy = contentSecurityPolicy(serviceUrls(loadEnv(c.mode, c.envDir || c.root, c.envPrefix)));
     },
-    transformIndexHtml(html, ctx) {
-      const meta = /<meta http-equiv="Content-Security-Policy" content="%VEXLA_CSP%" \/>\n?\s*/;
-      if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy placeholder');
-      return ctx.server ? html.replace(meta, '') : html.replace(meta, (m) => m.replace('%VEXLA_CSP%', policy));
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const meta = /<meta http-equiv="Content-Security-Policy" content="%VEXLA_CSP%" \/>\n?\s*/;
+        if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy placeholder');
+        if (ctx.server) return html.replace(meta, '');
+        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+          ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+        );
+        const full = policy.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
+        return html.replace(meta, (m) => m.replace('%VEXLA_CSP%', full));
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [vue(), csp()],
+  plugins: [vue(), launchPage(), csp()],
   build: {
     target: 'es2022',
     outDir: 'dist',

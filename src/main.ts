@@ -1,5 +1,5 @@
 // Boot: the platform, the window host and the launch screen.
-import { createApp } from 'vue';
+import { createApp, createSSRApp, nextTick } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -13,11 +13,15 @@ import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/windows';
 import { ionicReady, setMode } from './ui/launch';
-import { startTarget } from './account/login/login';
+import { startTarget, type Typed } from './account/login/login';
 import { screens } from './screens';
+import { currentLang } from './core/texts';
+import { readTyped, release, restoreFocus } from './boot/takeover';
 
 async function boot() {
-  const host = createWindows('login');
+  // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
+  const launch: { typed?: Typed } = {};
+  const host = createWindows('login', launch);
   let p: Platform;
   if (window.Capacitor?.isNativePlatform?.()) {
     const { nativePlatform } = await import('./platform/native');
@@ -26,14 +30,23 @@ async function boot() {
     p = webPlatform(host, configuredServers());
     webBackKey(backKey(p.dialogs, host.back));
   }
-  const app = createApp(App, { host });
   setMode(p.device.isIOS());
-  app.provide(PLATFORM, p);
   // With an automatic sign-in the form never shows: the screen it goes on to is loaded first,
-  // so that the first frame painted is that screen.
+  // so that the first frame painted is that screen (the page holds its own form hidden meanwhile).
   const target = startTarget(p.store);
   if (target) await Promise.all([ionicReady(), screens[target]()]).catch(() => undefined);
-  app.mount('#app');
+  // The page carries the launch window as the first render draws it, in the language it shows:
+  // the app hydrates those elements when that is the language it starts in, and draws afresh
+  // otherwise (inside the phone shells, whose store the page cannot read, the form is held hidden).
+  const root = document.getElementById('app')!;
+  const hydrate = root.dataset.lang !== undefined && root.dataset.lang === currentLang(p.store);
+  const app = (hydrate ? createSSRApp : createApp)(App, { host });
+  app.provide(PLATFORM, p);
+  const focus = hydrate ? readTyped(root, launch) : null;
+  app.mount(root);
+  if (focus) restoreFocus(root, focus);
+  await nextTick();
+  release(target ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
   if (!target) prefetchHome();
 }
 

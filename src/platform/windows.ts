@@ -30,7 +30,8 @@ interface Hooks {
   context: WindowContext;
 }
 
-export function createWindows(launchScreen: ScreenName) {
+/** `launchArgs`: the launch window's arguments (read by its screen when it starts). */
+export function createWindows(launchScreen: ScreenName, launchArgs: Record<string, unknown> = {}) {
   let nextKey = 1;
   let nextZ = 1;
   /** In order of creation; `z` gives the stacking. */
@@ -199,7 +200,7 @@ export function createWindows(launchScreen: ScreenName) {
     return l ? context(l.key) : undefined;
   };
 
-  add(LAUNCH_WINDOW, launchScreen, true);
+  add(LAUNCH_WINDOW, launchScreen, true, { args: launchArgs });
 
   return {
     windows,

@@ -30,17 +30,9 @@ function element(tag: string, events: string[] = []) {
 }
 
 export const LApp = element('ion-app');
-export const LButton = element('ion-button');
-export const LCheckbox = element('ion-checkbox', ['ionChange']);
 export const LHeader = element('ion-header');
-export const LRadio = element('ion-radio');
-export const LRadioGroup = element('ion-radio-group', ['ionChange']);
 export const LTitle = element('ion-title');
-export const LToggle = element('ion-toggle', ['ionChange']);
 export const LToolbar = element('ion-toolbar');
-
-/** The `detail` of an Ionic event. */
-export const detail = <T>(e: Event) => (e as CustomEvent<T>).detail;
 
 /** Ionic's mode for this device, set on the page before Ionic starts so that early styles match. */
 export function setMode(ios: boolean): void {

@@ -31,6 +31,18 @@ export const SERVERS: readonly RegionId[] = REGIONS.map((r) => r.id);
 export type { ServerChoice };
 
 /**
+ * What the user changed in the page's own copy of the form before the app took it over (the launch
+ * window's `typed` argument): each value replaces the screen's initial one, as if entered here.
+ */
+export interface Typed {
+  account?: string;
+  password?: string;
+  autoLogin?: boolean;
+  agreed?: boolean;
+  server?: ServerChoice;
+}
+
+/**
  * Where the start decision goes on to: the unlock screen, the home screen, or nowhere (the form).
  * Read from the store alone, so that start-up can load that screen before anything is painted.
  */
@@ -43,12 +55,13 @@ export function startTarget(store: Store): 'unlock' | 'main' | null {
 /** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
 export function loginScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
+  const typed = (win.args.typed ?? {}) as Typed;
   const form = reactive({
-    account: '',
-    password: '',
-    autoLogin: getSettings(p.store).autoLogin,
-    agreed: true,
-    server: serverChoice(p.store),
+    account: typed.account ?? '',
+    password: typed.password ?? '',
+    autoLogin: typed.autoLogin ?? getSettings(p.store).autoLogin,
+    agreed: typed.agreed ?? true,
+    server: typed.server ?? serverChoice(p.store),
   });
 
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
@@ -62,6 +75,10 @@ export function loginScreen(p: Platform, win: WindowContext) {
   function start() {
     screen.start();
     decide();
+    // Choices made before the take-over are stored as the switch and the radios store them, after the
+    // start decision (which they would have followed).
+    if (typed.autoLogin !== undefined) setAutoLogin(typed.autoLogin);
+    if (typed.server !== undefined) chooseServer(typed.server);
   }
 
   /** The overdue check as it is sent after a sign-in. */

@@ -1,0 +1,21 @@
+// Inline right after the page's launch form (built into index.html), before the first frame: puts
+// the form into the state the login screen starts in (stored language, switch and server), as its
+// built-in state (default values), so that what the user changes before the take-over stands out.
+import { earlyHere } from './early';
+
+const e = earlyHere();
+const root = document.getElementById('app');
+const html = document.documentElement;
+if (root && !e.hold && html.classList.contains('vx-pending')) {
+  const other = document.getElementById(`vx-launch-${e.lang}`) as HTMLTemplateElement | null;
+  if (other) {
+    root.replaceChildren(other.content.cloneNode(true));
+    root.dataset.lang = e.lang;
+  }
+  const set = (el: HTMLInputElement | null, on: boolean) => {
+    if (el) el.checked = el.defaultChecked = on;
+  };
+  set(root.querySelector<HTMLInputElement>('input[name="autoLogin"]'), e.autoLogin);
+  for (const r of root.querySelectorAll<HTMLInputElement>('input[type="radio"]')) set(r, r.value === e.server);
+}
+html.classList.remove('vx-pending');
