@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { createHash } from 'node:crypto';
 import { contentSecurityPolicy, serviceUrls } from './scripts/deployment.mjs';
@@ -33,8 +34,48 @@ function csp(): Plugin {
   };
 }
 
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files (the page,
+ * every screen's chunk, the decoder's wasm, the icons) for a start without network. It never answers
+ * the service's requests (`/vexla/…`, on the servers' own origins or on this one): they go to the
+ * network as without it. A new build waits for the user's tap (src/boot/update.ts).
+ */
+const webApp = () =>
+  VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      name: '沃川物流 Vexla Logistics',
+      short_name: '沃川物流',
+      description: '沃川物流客户端 · Vexla Logistics client',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1a73c8',
+      background_color: '#0b5cad',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,wasm}'],
+      globIgnores: ['floor.html'],
+      // The barcode decoder's wasm is about 1 MB.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/vexla(\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [],
+    },
+  });
+
 export default defineConfig({
-  plugins: [vue(), launchPage(), csp()],
+  plugins: [vue(), launchPage(), csp(), webApp()],
   build: {
     target: 'es2022',
     outDir: 'dist',

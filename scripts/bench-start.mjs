@@ -4,7 +4,8 @@
 //   - time to the account field ready for input (attached, visible, enabled), against a plain
 //     HTML page with the same form (the floor); taken by the page's own clock from navigation
 //     start, and from outside (wall clock from the harness's navigation request);
-//   - the JavaScript loaded before the login screen shows;
+//   - the JavaScript loaded before the login screen shows, and the JavaScript it needs: the same cold
+//     load with every script file refused, which must still bring the field to ready (0 bytes needed);
 //   - sign-in: from the tap on "登录" (after the user has typed for `--think` ms) to the home
 //     screen's tiles first painted in the view, and to them standing still (the window's movement
 //     over), against an in-memory stand-in.
@@ -121,8 +122,9 @@ async function phonePage() {
   return { context, page };
 }
 
-async function load(path, selector, signIn = false) {
+async function load(path, selector, signIn = false, noScripts = false) {
   const { context, page } = await phonePage();
+  if (noScripts) await page.route(/\.m?js(\?|$)/, (route) => route.abort());
   const scripts = [];
   page.on('response', async (res) => {
     if (res.request().resourceType() === 'script') {
@@ -133,7 +135,17 @@ async function load(path, selector, signIn = false) {
   await page.addInitScript(probe(selector));
   const sent = Date.now();
   await page.goto(base + path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 30000, polling: 50 });
+  const ready = await page
+    .waitForFunction(() => window.__ready !== undefined, null, { timeout: noScripts ? 10000 : 30000, polling: 50 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!ready) {
+    if (!noScripts) throw new Error(`${path}: the field was never ready`);
+    await context.close();
+    return null;
+  }
   const { readyAt, wall } = await page.evaluate(() => ({ readyAt: window.__ready, wall: window.__readyWall }));
   // Scripts whose download ended before the field was ready, by the page's own clock.
   const before = await page.evaluate(() =>
@@ -181,10 +193,12 @@ const median = (xs) => {
 
 const app = [];
 const floor = [];
+const bare = [];
 try {
   for (let i = 0; i < runs; i++) {
     app.push(await load('/', '[data-test="account"] input', true));
     floor.push(await load('/floor.html', '#account'));
+    bare.push(await load('/', '[data-test="account"] input', false, true));
   }
 } finally {
   await browser.close();
@@ -208,12 +222,22 @@ console.log(
   `  ratio: ${ratio('ms').toFixed(2)}× the floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
 );
 const js = median(app.map((r) => r.js)) / 1024;
-console.log(`  JavaScript loaded before the login screen: ${js.toFixed(1)} KB gzip`);
-console.log(`  entry scripts in index.html: ${(index.match(/<script/g) ?? []).length}`);
+console.log(`  JavaScript loaded before the login screen: ${js.toFixed(1)} KB gzip (it may load; none is needed)`);
+const refused = bare.filter(Boolean);
+console.log(
+  `  every script file refused: the field was ready in ${refused.length} of ${runs} loads` +
+    (refused.length ? `, page clock ${row(refused.map((r) => r.ms))}` : ''),
+);
+const inline = [...index.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.byteLength(m[1]));
+console.log(
+  `  script files in index.html: ${(index.match(/<script[^>]* src=/g) ?? []).length}; inline scripts: ${inline.length} (${inline.join(' + ')} bytes: the stored language, switch, server and the hold for an automatic sign-in)`,
+);
 console.log(`  sign-in: tap on "登录" (${think} ms after the form was filled) to`);
 console.log(`         home's tiles painted in the view, ${row(app.map((r) => r.home.shown))}`);
 console.log(`         home standing still, ${row(app.map((r) => r.home.still))}`);
-budget('account field ready, the app against the floor by the page clock', ratio('ms'), 3, '×', 2);
-budget('account field ready, the app against the floor from outside', ratio('outside'), 3, '×', 2);
+budget('account field ready, the app against the floor by the page clock', ratio('ms'), 1.3, '×', 2);
+budget('account field ready, the app against the floor from outside', ratio('outside'), 1.3, '×', 2);
 budget('JavaScript loaded before the login screen, gzip', js, 100, ' KB', 1);
+// The form is ready with every script file refused in every load, or it needs some (not measured as bytes).
+budget('JavaScript needed before the form is ready', refused.length === runs ? 0 : NaN, 0, ' bytes');
 budget("sign-in, tap to home's tiles painted, median", median(app.map((r) => r.home.shown)), 400);

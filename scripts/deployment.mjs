@@ -25,7 +25,8 @@ export function serverHosts(urls) {
 
 /**
  * The app's Content-Security-Policy: its own scripts and the decoder's wasm, Ionic's inline styles,
- * pictures from the app, the camera and the gallery, and requests to the servers only.
+ * pictures from the app, the camera and the gallery, its own workers (the decoder, the service worker)
+ * and manifest, and requests to the servers only.
  */
 export function contentSecurityPolicy(urls) {
   const servers = [...new Set(Object.values(urls).map(serverOrigin))];
@@ -36,7 +37,8 @@ export function contentSecurityPolicy(urls) {
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     `connect-src 'self' ${servers.join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",

@@ -9,9 +9,11 @@ import { join } from 'node:path';
 import { createServer } from 'vite';
 
 /** An inline script built from one of src/boot's entry files, minified. */
-async function inlineScript(root, file) {
+async function inlineScript(root, file, entry = '') {
   const out = await esbuild({
     entryPoints: [join(root, file)],
+    define: { __VX_ENTRY__: JSON.stringify(entry) },
+    external: entry ? [entry] : [],
     bundle: true,
     minify: true,
     format: 'iife',
@@ -82,8 +84,15 @@ export function launchPage() {
         });
         const launch = await renderLaunch(config);
         const [zh, en] = [launch.C, launch.E].map((h) => buildAddresses(h, bundle, config.root, config.base));
+        // The entry is started by the form's script after the first frame; the page only preloads it.
+        let entry = '';
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\n?\s*/, (_, src) => {
+          entry = src;
+          return `<link rel="modulepreload" crossorigin href="${src}">\n`;
+        });
+        if (!entry) throw new Error('launch page: no entry script in index.html');
         const head = await inlineScript(config.root, 'src/boot/early-head.ts');
-        const form = await inlineScript(config.root, 'src/boot/early-form.ts');
+        const form = await inlineScript(config.root, 'src/boot/early-form.ts', entry);
         const app = '<div id="app"></div>';
         if (!html.includes(app)) throw new Error('index.html has no empty #app');
         html = html.replace(

@@ -23,7 +23,8 @@ async function boot() {
   const launch: { typed?: Typed } = {};
   const host = createWindows('login', launch);
   let p: Platform;
-  if (window.Capacitor?.isNativePlatform?.()) {
+  const native = !!window.Capacitor?.isNativePlatform?.();
+  if (native) {
     const { nativePlatform } = await import('./platform/native');
     p = await nativePlatform(host, configuredServers());
   } else {
@@ -44,10 +45,12 @@ async function boot() {
   app.provide(PLATFORM, p);
   const focus = hydrate ? readTyped(root, launch) : null;
   app.mount(root);
+  root.dataset.started = hydrate ? 'hydrated' : 'drawn';
   if (focus) restoreFocus(root, focus);
   await nextTick();
   release(target ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
   if (!target) prefetchHome();
+  if (import.meta.env.PROD && !native) void import('./boot/update').then((m) => m.startServiceWorker(p.store));
 }
 
 /**

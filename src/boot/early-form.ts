@@ -19,3 +19,10 @@ if (root && !e.hold && html.classList.contains('vx-pending')) {
   for (const r of root.querySelectorAll<HTMLInputElement>('input[type="radio"]')) set(r, r.value === e.server);
 }
 html.classList.remove('vx-pending');
+
+// The app's entry (preloaded by the page): after the first frame, which the form needs no script
+// for; at once when the form is held hidden, for the screen that the app goes on to.
+declare const __VX_ENTRY__: string;
+const boot = () => void import(/* @vite-ignore */ __VX_ENTRY__);
+if (html.classList.contains('vx-hold')) boot();
+else requestAnimationFrame(() => setTimeout(boot, 0));
