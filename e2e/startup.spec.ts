@@ -255,3 +255,19 @@ test.describe('a new build', () => {
     await expect(page.getByTestId('update')).toHaveCount(0);
   });
 });
+
+test('on a wide screen the app shows at phone width, centred; on a phone it fills the screen', async ({ page }) => {
+  await page.goto('/');
+  const launch = win(page, 'launch');
+  const box = async () => (await launch.boundingBox())!;
+  expect(await box()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  await page.setViewportSize({ width: 844, height: 390 });
+  expect(await box()).toEqual({ x: 0, y: 0, width: 844, height: 390 });
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect(await box()).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+  await signIn(page, 'alice', 'nope');
+  const toast = (await page.locator('ion-toast').last().boundingBox())!;
+  expect(toast.x).toBeGreaterThanOrEqual(400);
+  expect(toast.x + toast.width).toBeLessThanOrEqual(880);
+  await page.screenshot({ path: 'test-results/wide.png' });
+});
