@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { broken, fakePlatform, json, text } from '../../platform/fake';
 import { config } from '../../core/config';
-import { loginScreen } from './login';
+import { LAUNCH_WINDOW } from '../../names';
+import { loginScreen, type Typed } from './login';
 
 const profile = JSON.stringify({ id: 7, username: 'u', account: 'a', status: '1' });
 const open = (p: ReturnType<typeof fakePlatform>) =>
@@ -121,5 +122,43 @@ describe('controls', () => {
     const s = p.launchIn(loginScreen);
     s.setAutoLogin(true);
     expect(p.store.get('autoLogin')).toBe('true');
+  });
+});
+
+describe("what was typed into the page's form before the take-over", () => {
+  const launch = (p: ReturnType<typeof fakePlatform>, typed: Typed) =>
+    loginScreen(p, { ...p.host.contextFor(LAUNCH_WINDOW)!, args: { typed } });
+
+  it('starts the form with it, and stores the switch and the server as they store themselves', async () => {
+    const p = fakePlatform({ store: { autoLogin: 'false', token: 't' } });
+    const s = launch(p, { account: 'bob', password: 'pw', autoLogin: true, agreed: false, server: 'malaysia' });
+    s.start();
+    expect(s.form).toMatchObject({
+      account: 'bob',
+      password: 'pw',
+      autoLogin: true,
+      agreed: false,
+      server: 'malaysia',
+    });
+    // The start decision ran on the stored settings: the session ended, the form stays.
+    expect(open(p)).toEqual(['launch:login']);
+    expect([p.store.get('token'), p.store.get('autoLogin'), p.store.get('TheServer')]).toEqual([
+      null,
+      'true',
+      'malaysia',
+    ]);
+    p.http.reply('PhoneLoginAction', text(profile));
+    s.form.agreed = true;
+    await s.signIn();
+    expect(p.http.sent[0].url).toMatch(/\/servlet\/PhoneLoginAction\?actionType=login&account=bob&password=pw$/);
+    expect(p.http.sent[0].url.startsWith(config.MyServiceUrlMalaysia)).toBe(true);
+  });
+
+  it('leaves the stored choices alone when nothing was changed', () => {
+    const p = fakePlatform({ store: { autoLogin: 'true', TheServer: 'malaysia' } });
+    const s = launch(p, {});
+    s.start();
+    expect(s.form).toMatchObject({ account: '', autoLogin: true, agreed: true, server: 'malaysia' });
+    expect(p.store.get('TheServer')).toBe('malaysia');
   });
 });
