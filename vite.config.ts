@@ -2,8 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { createHash } from 'node:crypto';
-import { contentSecurityPolicy, serviceUrls } from './scripts/deployment.mjs';
+import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './scripts/deployment.mjs';
 import { launchPage } from './scripts/launch-page.mjs';
 
 /**
@@ -12,11 +11,11 @@ import { launchPage } from './scripts/launch-page.mjs';
  * The dev server (HMR over a socket, inline module reloads) runs without it.
  */
 function csp(): Plugin {
-  let policy = '';
+  let urls: ReturnType<typeof serviceUrls>;
   return {
     name: 'vexla-csp',
     configResolved(c) {
-      policy = contentSecurityPolicy(serviceUrls(loadEnv(c.mode, c.envDir || c.root, c.envPrefix)));
+      urls = serviceUrls(loadEnv(c.mode, c.envDir || c.root, c.envPrefix));
     },
     transformIndexHtml: {
       order: 'post',
@@ -24,11 +23,8 @@ function csp(): Plugin {
         const meta = /<meta http-equiv="Content-Security-Policy" content="%VEXLA_CSP%" \/>\n?\s*/;
         if (!meta.test(html)) throw new Error('index.html has no Content-Security-Policy placeholder');
         if (ctx.server) return html.replace(meta, '');
-        const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-          ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-        );
-        const full = policy.replace("script-src 'self'", ["script-src 'self'", ...hashes].join(' '));
-        return html.replace(meta, (m) => m.replace('%VEXLA_CSP%', full));
+        const policy = contentSecurityPolicy(urls, inlineScriptHashes(html));
+        return html.replace(meta, (m) => m.replace('%VEXLA_CSP%', policy));
       },
     },
   };

@@ -4,4 +4,5 @@ export const DEFAULT_SERVICE_URLS: ServiceUrls;
 export function serviceUrls(env?: Record<string, string | undefined>): ServiceUrls;
 export function serverOrigin(address: string): string;
 export function serverHosts(urls: ServiceUrls): string[];
-export function contentSecurityPolicy(urls: ServiceUrls): string;
+export function contentSecurityPolicy(urls: ServiceUrls, scriptHashes?: string[]): string;
+export function inlineScriptHashes(html: string): string[];

@@ -1,6 +1,7 @@
 // The deployment settings as the build reads them (environment, then .env files; see src/core/config.ts),
 // for the parts of the build that live outside the app: the Content-Security-Policy and the phone projects.
 // The regions, their settings and default addresses are those of the region table.
+import { createHash } from 'node:crypto';
 import { loadEnv } from 'vite';
 import { REGIONS, serviceUrls as urlsOf } from '../src/wire/regions.mjs';
 
@@ -26,13 +27,14 @@ export function serverHosts(urls) {
 /**
  * The app's Content-Security-Policy: its own scripts and the decoder's wasm, Ionic's inline styles,
  * pictures from the app, the camera and the gallery, its own workers (the decoder, the service worker)
- * and manifest, and requests to the servers only.
+ * and manifest, and requests to the servers only. `scriptHashes`: the page's own inline scripts
+ * (see inlineScriptHashes), the only ones that may run.
  */
-export function contentSecurityPolicy(urls) {
+export function contentSecurityPolicy(urls, scriptHashes = []) {
   const servers = [...new Set(Object.values(urls).map(serverOrigin))];
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
@@ -44,4 +46,11 @@ export function contentSecurityPolicy(urls) {
     "base-uri 'self'",
     "form-action 'none'",
   ].join('; ');
+}
+
+/** The CSP sources (`'sha256-…'`) of the inline scripts of a page, in order. */
+export function inlineScriptHashes(html) {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
 }

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import plist from 'plist';
-import { contentSecurityPolicy, serviceUrls } from './deployment.mjs';
+import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './deployment.mjs';
 
 export const ANDROID_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
@@ -71,7 +71,7 @@ export function checkWebBuild(dist, urls = serviceUrls()) {
   } catch {
     return `no web build in ${dist}/: run npm run build first`;
   }
-  if (!html.includes(`content="${contentSecurityPolicy(urls)}"`))
+  if (!html.includes(`content="${contentSecurityPolicy(urls, inlineScriptHashes(html))}"`))
     return (
       `the web build in ${dist}/ was made for other server addresses than ${Object.values(urls).join(' and ')} ` +
       `(npm start builds for the local stand-ins): run npm run build with the same settings`

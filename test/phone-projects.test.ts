@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
-import { contentSecurityPolicy, serviceUrls } from '../scripts/deployment.mjs';
+import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from '../scripts/deployment.mjs';
 import { httpOptions } from '../src/platform/native/http';
 import { SCAN_PICTURES } from '../src/platform/native/pictures';
 import { STORE_BACKEND } from '../src/platform/native/store';
@@ -353,7 +353,8 @@ describe('phone projects for the current server addresses', () => {
   it('the synced web build carries the policy for these servers and no source maps or env files', () => {
     for (const dir of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
       if (!existsSync(dir)) continue; // not synced yet
-      const synced = read(join(dir, 'index.html')).includes(`content="${contentSecurityPolicy(urls)}"`);
+      const html = read(join(dir, 'index.html'));
+      const synced = html.includes(`content="${contentSecurityPolicy(urls, inlineScriptHashes(html))}"`);
       expect(synced, `${dir} holds a web build for other server addresses: run npm run native:sync`).toBe(true);
       const files = readdirSync(dir, { recursive: true }).map(String);
       expect(files.filter((f) => f.endsWith('.map') || /(^|\/)\.env/.test(f))).toEqual([]);
