@@ -49,7 +49,7 @@ async function renderLaunch(config) {
  * asset of that source, or the file itself as a data address where the build inlined it.
  */
 function buildAddresses(html, bundle, root, base) {
-  return html.replace(/(src|href)="\/(src\/[^"?#]+)"/g, (_, attr, path) => {
+  return html.replace(/(src|href)="\/(src\/[^"?#]+)(?:\?[^"]*)?"/g, (_, attr, path) => {
     const asset = Object.values(bundle).find((o) => o.type === 'asset' && (o.originalFileNames ?? []).includes(path));
     if (asset) return `${attr}="${base}${asset.fileName}"`;
     const mime = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : null;
