@@ -12,7 +12,7 @@ describe("the page's early decision agrees with the app's", () => {
     for (const [name, key] of Object.entries(EARLY_KEYS)) expect(K[name as keyof typeof K]).toBe(key);
   });
 
-  it.each([
+  it.each<Record<string, string>>([
     {},
     { autoLogin: 'true', token: 't' },
     { autoLogin: 'true', token: 't', gestures: 's$h' },
