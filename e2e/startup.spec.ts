@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { MALAYSIA, expectToast, signIn, win } from './helpers';
 
 const port = Number(process.env.E2E_PORT ?? 18580);
