@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -203,7 +203,8 @@ test.describe('a new build', () => {
   test.beforeAll(async () => {
     test.setTimeout(180_000);
     // The same app with another deployment setting: every file that holds it changes.
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', next], {
+    // (Not a blocking spawn: the event loop keeps running, so that idle connections to the stand-ins close cleanly.)
+    const build = spawn('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', next], {
       stdio: 'inherit',
       env: {
         ...process.env,
@@ -212,7 +213,7 @@ test.describe('a new build', () => {
         VITE_CONTACT_PHONE: '020-8888 7777',
       },
     });
-    expect(r.status).toBe(0);
+    expect(await new Promise((done) => build.on('exit', done))).toBe(0);
     // A plain file server whose folder the test switches from the first build to the next.
     server = createServer((req, res) => {
       const root = resolve(folder);
