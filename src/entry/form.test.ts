@@ -96,6 +96,37 @@ describe.each(forms)('%s', (screen, factory, path) => {
     expect(p.dialogs.toasts).toEqual(['操作成功']);
   });
 
+  it('a second tap just after a quick success sends nothing; confirm shows as disabled for 1000 ms', async () => {
+    const { p, s } = open(screen, factory);
+    typed(s);
+    p.http.always(path, text('ok'));
+    await s.save();
+    await p.clock.advance(150);
+    await s.save();
+    expect([p.http.sent.length, p.dialogs.toasts]).toEqual([1, ['操作成功']]);
+    expect(s.resting.value).toBe(true);
+    await p.clock.advance(849);
+    await s.save();
+    expect(p.http.sent).toHaveLength(1);
+    await p.clock.advance(1);
+    expect(s.resting.value).toBe(false);
+    typed(s);
+    await s.save();
+    expect(p.http.sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['hasOrderNum', () => text('hasOrderNum')],
+    ['a failure', () => broken()],
+  ])('after %s confirm stays free', async (_, reply) => {
+    const { p, s } = open(screen, factory);
+    typed(s);
+    p.http.reply(path, reply(), reply());
+    await s.save();
+    await s.save();
+    expect([p.http.sent.length, s.resting.value]).toEqual([2, false]);
+  });
+
   it('a reply after the form was left changes nothing', async () => {
     const { p, s } = open(screen, factory);
     const before = typed(s);

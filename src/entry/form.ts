@@ -1,7 +1,7 @@
 // The model the three order forms share. A form is data: its rows (the visible
 // fields with their kinds), its text table, its save request, the initial values
 // and what a successful save keeps; this model does the rest.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import type { Platform, WindowContext } from '../platform';
 import { doublePressToQuit } from '../core/back';
 import { pickedDate, today } from '../core/dates';
@@ -94,10 +94,15 @@ export const PACK_CHOICES = [
   { value: '1', text: 'YES' },
 ] as const;
 
+/** After a success, confirm is ignored this long: a double tap is not a second (empty) order. */
+export const RESAVE_AFTER_MS = 1000;
+
 export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
   const screen = useScreen(p, def.texts, { schedule: 'once', before: def.before });
   const fields: OrderField[] = fieldsOf(def.request);
   const kept = new Set(def.kept ?? []);
+  /** True for a moment after a success: confirm shows as disabled and ignores taps. */
+  const resting = ref(false);
 
   /** A field's value at the start and after a successful save. */
   const fresh = (f: OrderField): string => (f === 'orderTime' ? today(p.timers) : (def.initial?.[f] ?? ''));
@@ -119,6 +124,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
   }
 
   const save = screen.handler(async () => {
+    if (resting.value) return;
     const required = def.required;
     if (required && state[required.field] === '') return screen.notice(def.texts[required.notice]);
     const reply = await screen.send(fill(def.request, state));
@@ -126,6 +132,8 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
     if (reply.value === '') return;
     if (replyWord(reply.value) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
     clear();
+    resting.value = true;
+    screen.after(RESAVE_AFTER_MS, () => (resting.value = false));
     screen.notice(FORM_TEXTS.saved);
   });
 
@@ -161,6 +169,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
     t: screen.t,
     lang: screen.lang,
     busy: screen.busy,
+    resting,
     state,
     start,
     stop: screen.stop,
