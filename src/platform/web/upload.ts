@@ -3,11 +3,12 @@ import type { Photo, Upload, UploadReply } from '..';
 import { formData, type Part } from '../multipart';
 import type { FilePhoto } from './gallery';
 
-/** Posts the parts, in order, as one multipart body, and reports the status only. */
+/** Posts the parts, in order, as one multipart body, and reports the status only. A redirect is not followed. */
 export async function postParts(url: string, parts: readonly Part[]): Promise<UploadReply> {
   try {
     // No Content-Type of our own: the browser writes it with the boundary.
-    const res = await fetch(url, { method: 'POST', body: formData(parts), cache: 'no-store' });
+    // A redirect comes back as its own reply (status 0 in a browser, the 3xx itself in Node): never 200, a failure.
+    const res = await fetch(url, { method: 'POST', body: formData(parts), cache: 'no-store', redirect: 'manual' });
     void res.body?.cancel().catch(() => {});
     return { ok: true, status: res.status };
   } catch {
