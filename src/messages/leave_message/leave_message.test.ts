@@ -128,6 +128,59 @@ describe('leave message', () => {
     expect(p.dialogs.toasts).toEqual(['操作成功']);
   });
 
+  it.each<[string, { title?: string; description?: string }, [string, string]]>([
+    ['nothing typed', {}, ['', '']],
+    ['the title typed over', { title: 't2' }, ['t2', '']],
+    ['the description typed over', { description: 'd2' }, ['', 'd2']],
+    ['both typed over', { title: 't2', description: 'd2' }, ['t2', 'd2']],
+  ])(
+    'a 200 takes out only what it sent: photos picked while it ran stay (%s)',
+    async (_, typed, [title, description]) => {
+      const { p, s } = mount();
+      await choose(p, s, 'a.jpg', 'b.jpg');
+      s.form.title = 't';
+      s.form.description = 'd';
+      const answer = p.upload.hold();
+      const tap = s.submit();
+      await settle();
+      // The same photo again is an entry of its own.
+      await choose(p, s, 'a.jpg', 'c.jpg');
+      Object.assign(s.form, typed);
+      answer(status(200));
+      await tap;
+      expect(p.dialogs.toasts).toEqual(['操作成功']);
+      expect([s.form.title, s.form.description, paths(s)]).toEqual([title, description, ['a.jpg', 'c.jpg']]);
+      expect([...p.gallery.alive].map((u) => u.replace(/^thumb:\d+:/, ''))).toEqual(['a.jpg', 'c.jpg']);
+      s.form.title ||= 'next';
+      p.upload.reply(status(200));
+      await s.submit();
+      expect(p.upload.sent.map((u) => u.paths)).toEqual([
+        ['a.jpg', 'b.jpg'],
+        ['a.jpg', 'c.jpg'],
+      ]);
+    },
+  );
+
+  it('two uploads under way: each success takes out its own photos, in whichever order they answer', async () => {
+    const { p, s } = mount();
+    await choose(p, s, 'a.jpg');
+    s.form.title = 't';
+    const first = p.upload.hold();
+    const tap1 = s.submit();
+    await settle();
+    await choose(p, s, 'b.jpg');
+    const second = p.upload.hold();
+    const tap2 = s.submit();
+    await settle();
+    await choose(p, s, 'c.jpg');
+    second(status(200));
+    await tap2;
+    expect([s.form.title, paths(s)]).toEqual(['', ['c.jpg']]);
+    first(status(200));
+    await tap1;
+    expect([paths(s), p.gallery.alive.size, p.dialogs.toasts]).toEqual([['c.jpg'], 1, ['操作成功', '操作成功']]);
+  });
+
   it('a cancelled or failed pick changes nothing', async () => {
     const { p, s } = mount();
     await choose(p, s, 'a.jpg');

@@ -66,6 +66,18 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
     for (const entry of chosen.splice(0)) if (entry.thumb !== null) p.gallery.release(entry.thumb);
   }
 
+  /** Takes these entries out of the list (the others keep their order) and frees their thumbnails. */
+  function removePhotos(entries: readonly Chosen[]) {
+    const gone = new Set(entries.map((e) => e.id));
+    for (let i = chosen.length - 1; i >= 0; i--) {
+      const entry = chosen[i];
+      if (!gone.has(entry.id)) continue;
+      chosen.splice(i, 1);
+      listed.delete(entry.id);
+      if (entry.thumb !== null) p.gallery.release(entry.thumb);
+    }
+  }
+
   /** Every pick adds to the list; a cancelled or failed pick changes nothing. */
   const choose = screen.handler(async () => {
     const result = await p.gallery.pick();
@@ -81,17 +93,20 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
       screen.base.value,
       fill(PhoneFileAction.upload, { title: form.title, contentVal: form.description }),
     );
+    const sent = [...chosen];
+    const { title, description } = form;
     const reply = await screen.live(
       p.upload.send(
         url,
-        chosen.map((c) => c.photo),
+        sent.map((c) => c.photo),
       ),
     );
     if (!reply.ok || reply.status !== 200) return;
     p.dialogs.toast(pick(texts.sent, lang));
-    form.title = '';
-    form.description = '';
-    clearPhotos();
+    // Only what this upload carried goes: photos picked and text typed while it was on its way stay.
+    if (form.title === title) form.title = '';
+    if (form.description === description) form.description = '';
+    removePhotos(sent);
   });
 
   const tab = tabHandler(p.windows, { current: null, alive: () => screen.alive });
