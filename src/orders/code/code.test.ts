@@ -144,7 +144,7 @@ describe('tracking request', () => {
 });
 
 describe('replies', () => {
-  it('blocks stand in the order the replies arrive, the latest on top; a typed block shows the field at arrival', async () => {
+  it('blocks stand in the order the replies arrive, the latest on top; each shows the number its query sent', async () => {
     const x = setup();
     const first = x.p.http.hold('postid=111');
     const second = x.p.http.hold('postid=222');
@@ -155,7 +155,7 @@ describe('replies', () => {
     await x.p.clock.flush();
     first(ok([{ time: 't1', context: 'c1' }]));
     await x.p.clock.flush();
-    expect(blocks(x)).toEqual(['顺丰快递|333|t1/c1', '圆通快递|333|t2/c2']);
+    expect(blocks(x)).toEqual(['顺丰快递|111|t1/c1', '圆通快递|222|t2/c2']);
   });
 
   it.each<[string, HttpReply, string[], string[]]>([

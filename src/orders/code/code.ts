@@ -86,8 +86,8 @@ export function codeScreen(p: Platform, win: WindowContext) {
   });
   let nextKey = 1;
 
-  /** Sends one query; the block's number is asked for when the reply arrives. */
-  async function query(courier: Courier, postid: string, numberAtReply: () => string) {
+  /** Sends one query; its block shows the number the query sent. */
+  async function query(courier: Courier, postid: string) {
     const reply = await screen.send(logisticsRequest(courier, postid, p.store.get(K.use_id)));
     // A failure, a time-out or an unreadable reply shows nothing.
     if (!reply.ok) return;
@@ -98,7 +98,7 @@ export function codeScreen(p: Platform, win: WindowContext) {
       state.blocks.unshift({
         key: nextKey++,
         comperName: shown(record.comperName),
-        number: numberAtReply(),
+        number: postid,
         rows: traceRows(record.data),
       });
     } else {
@@ -111,7 +111,7 @@ export function codeScreen(p: Platform, win: WindowContext) {
   /** The query button: the typed number, with the courier picked now (none is needed). */
   const typedQuery = screen.handler(() => {
     if (state.postid === '') return screen.notice(texts.numberMissing);
-    void query(current(), state.postid, () => state.postid);
+    void query(current(), state.postid);
   });
 
   /** The camera icon: the courier is taken now; the scanned text is the number. */
@@ -122,7 +122,7 @@ export function codeScreen(p: Platform, win: WindowContext) {
       win,
       screen.guard((_format, text) => {
         state.postid = numberFieldValue(text);
-        void query(state.scanCourier, text, () => text);
+        void query(state.scanCourier, text);
       }),
     );
   });
