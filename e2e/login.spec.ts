@@ -94,6 +94,29 @@ test('with a gesture pattern set, automatic sign-in goes through the unlock scre
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
+test('a forgotten pattern is forgotten: automatic sign-in off, the next start shows the form', async ({ page }) => {
+  await openApp(page, {
+    autoLogin: 'true',
+    token: 't0',
+    account: 'bob',
+    use_id: '3',
+    gestures: hashPattern([1, 5, 9]),
+  });
+  await win(page, 'unlock').locator('[data-test="forgot"]').click();
+  const login = win(page, 'launch');
+  await expect(login.locator('[data-test="auto-login"]')).not.toHaveJSProperty('checked', true);
+  const kept = () => page.evaluate(() => ['gestures', 'autoLogin', 'token'].map((k) => localStorage.getItem(k)));
+  expect(await kept()).toEqual([null, 'false', null]);
+  await page.reload();
+  await expect(login.locator('[data-test="sign-in"]')).toBeVisible();
+  await expect(win(page, 'unlock')).toHaveCount(0);
+  await signIn(page, 'bob', 'bob12345');
+  await expect(win(page, 'main')).toBeVisible();
+  await page.reload();
+  await expect(login.locator('[data-test="sign-in"]')).toBeVisible();
+  await expect(win(page, 'main')).toHaveCount(0);
+});
+
 test('the sign-in fields offer nothing to a password manager', async ({ page }) => {
   await openApp(page);
   const attrs = (id: string) =>

@@ -30,6 +30,9 @@ export const SERVERS: readonly RegionId[] = REGIONS.map((r) => r.id);
 
 export type { ServerChoice };
 
+/** The login screen's handler that the unlock screen it opened calls when the pattern is forgotten. */
+export const PATTERN_FORGOTTEN = 'patternForgotten';
+
 /**
  * What the user changed in the page's own copy of the form before the app took it over (the launch
  * window's `typed` argument): each value replaces the screen's initial one, as if entered here.
@@ -67,13 +70,15 @@ export function loginScreen(p: Platform, win: WindowContext) {
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
   function decide() {
     const target = startTarget(p.store);
-    if (target === 'unlock') p.windows.open('unlock');
+    if (target === 'unlock') p.windows.open('unlock', undefined, win.id);
     else if (target === 'main') p.windows.load('main');
     else setState(p.store, null);
   }
 
   function start() {
     screen.start();
+    // A forgotten unlock pattern turns automatic sign-in off.
+    win.handle(PATTERN_FORGOTTEN, () => (form.autoLogin = getSettings(p.store).autoLogin));
     decide();
     // Choices made before the take-over are stored as the switch and the radios store them, after the
     // start decision (which they would have followed).

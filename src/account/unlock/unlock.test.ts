@@ -3,6 +3,7 @@ import { fakePlatform } from '../../platform/fake';
 import { scrypt } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { hashPattern, needsRehash, patternMatches, sha256Hex } from '../../core/gesture';
+import { loginScreen, startTarget } from '../login/login';
 import { unlockScreen } from './unlock';
 
 describe('gesture pattern', () => {
@@ -28,6 +29,27 @@ describe('gesture pattern', () => {
     s.forgot();
     expect(p.store.get('token')).toBeNull();
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch', 'main']);
+  });
+});
+
+describe('forgotten pattern', () => {
+  it('forgets the pattern and the automatic sign-in it guarded; the next start shows the form', () => {
+    const store = { autoLogin: 'true', token: 't', account: 'bob', use_id: '3', gestures: hashPattern([1, 5, 9]) };
+    const p = fakePlatform({ store });
+    const login = p.launchIn(loginScreen);
+    login.start();
+    expect(login.form.autoLogin).toBe(true);
+    const s = unlockScreen(p, p.host.contextFor('unlock')!);
+    s.start();
+    s.forgot();
+    expect(['gestures', 'autoLogin', 'token', 'account'].map((k) => p.store.get(k))).toEqual([
+      null,
+      'false',
+      null,
+      null,
+    ]);
+    expect([p.store.get('use_id'), login.form.autoLogin, startTarget(p.store)]).toEqual(['3', false, null]);
+    expect(p.windows.list().map((w) => w.id)).toEqual(['launch']);
   });
 });
 

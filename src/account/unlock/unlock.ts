@@ -3,6 +3,7 @@ import type { Platform, WindowContext } from '../../platform';
 import { getSettings, setState, storeSettings } from '../../core/app';
 import { hashPattern, needsRehash, patternMatches } from '../../core/gesture';
 import { useScreen } from '../../core/screen';
+import { PATTERN_FORGOTTEN } from '../login/login';
 import type { TextTable } from '../../core/texts';
 
 export const texts = {
@@ -30,9 +31,15 @@ export function unlockScreen(p: Platform, win: WindowContext) {
     return false;
   }
 
-  /** Ends the session and shows the sign-in form beneath. */
+  /**
+   * Forgets the pattern and the automatic sign-in it guarded, ends the session and shows the
+   * sign-in form beneath (its switch off): the user signs in with the password.
+   */
   function forgot() {
+    const settings = getSettings(p.store);
+    storeSettings(p.store, { ...settings, autoLogin: false, gestures: undefined });
     setState(p.store, null);
+    win.callOpener(PATTERN_FORGOTTEN);
     p.windows.close(UNLOCK_WINDOW);
   }
 
