@@ -1,0 +1,199 @@
+// Tracking-query benchmark: in Chromium at 390×844 with a 4× CPU slowdown, one typed query
+// whose reply holds a trace of many rows (answered by the page's route, ~125 bytes a row:
+// 40,000 rows are about 5 MB). For each size, in fresh pages: the longest task from the tap
+// on, all long tasks together, the time from the tap to the block's first row on screen, the
+// rows rendered, whether the new block's header is in view; then the frame times while the
+// block is scrolled, and the same for a second query's block going in above it.
+// Budget: a 40,000-row reply in view with no task over 200 ms.
+//   npm run bench:trace [-- --rows 2000,40000 --runs 3 --frames 200]
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { spawnSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+import { freePort } from './tools.mjs';
+
+const { values } = parseArgs({
+  options: {
+    rows: { type: 'string', default: '2000,40000' },
+    runs: { type: 'string', default: '3' },
+    frames: { type: 'string', default: '200' },
+  },
+});
+const SIZES = values.rows.split(',').filter(Boolean).map(Number);
+const RUNS = Number(values.runs);
+const FRAMES = Number(values.frames);
+const BUDGET_ROWS = 40_000;
+const BUDGET_MS = 200;
+const out = join(tmpdir(), 'vexla-bench-trace');
+
+// No server answers the service's requests: the page's route does (the address only has to be the build's).
+const apiPort = await freePort();
+{
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+const web = new Hono();
+web.use('*', serveStatic({ root: out }));
+const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
+await new Promise((r) => webServer.once('listening', r));
+const base = `http://127.0.0.1:${webServer.address().port}`;
+
+/** A tracking reply of `n` rows, newest first. */
+function reply(n, tag) {
+  const pad = (x) => String(x).padStart(2, '0');
+  const data = Array.from({ length: n }, (_, i) => {
+    const t = new Date(Date.UTC(2026, 11, 24, 12) - i * 60_000);
+    return {
+      time: `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00`,
+      context: `【广州市】快件已到达 广州转运中心，正在分拣中 ${tag}-${n - i}`,
+    };
+  });
+  return JSON.stringify({ message: 'ok', comperName: '顺丰快递', data });
+}
+
+const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
+const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+
+/** The tracking query in a fresh page, signed in, at a 4× slowdown; replies by `postid`. */
+async function trackingPage(bodies) {
+  const page = await context.newPage();
+  await page.route('**/servlet/Logistics?*', (r) =>
+    r.fulfill({ contentType: 'application/json', body: bodies[new URL(r.request().url()).searchParams.get('postid')] }),
+  );
+  await page.goto(base);
+  await page.evaluate(() => {
+    localStorage.clear();
+    Object.entries({ use_id: '7', use_status: '1', autoLogin: 'true', token: 'b' }).forEach(([k, v]) =>
+      localStorage.setItem(k, v),
+    );
+  });
+  await page.reload();
+  await page.waitForSelector('.vx-window[data-window="main"]');
+  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('code'));
+  await page.waitForSelector('[data-window="main"] [data-test="code-query"]');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** Types `postid`, taps query and waits for block number `count`: long tasks from the tap on, time to its first row. */
+const query = (page, postid, count) =>
+  page.evaluate(
+    async ({ postid, count }) => {
+      const main = document.querySelector('[data-window="main"]');
+      const input = main.querySelector('[data-test="code-number"] input');
+      input.value = postid;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await new Promise((r) => setTimeout(r, 300));
+      const tasks = [];
+      const po = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
+      po.observe({ type: 'longtask' });
+      const t0 = performance.now();
+      main.querySelector('[data-test="code-query"]').click();
+      const first = await new Promise((resolve) => {
+        const check = () => {
+          const blocks = main.querySelectorAll('[data-test="code-block"]');
+          const block = blocks.length >= count ? blocks[0] : null;
+          if (block?.querySelector('[data-test="block-row"]'))
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+          else setTimeout(check, 20);
+        };
+        check();
+      });
+      await new Promise((r) => setTimeout(r, 1500));
+      po.disconnect();
+      const after = tasks.filter((e) => e.startTime + e.duration >= t0);
+      const content = main.querySelector('ion-content');
+      const view = (await content.getScrollElement()).getBoundingClientRect();
+      const head = main.querySelector('[data-test="code-block"] [data-test="block-number"]').getBoundingClientRect();
+      return {
+        longest: Math.max(0, ...after.map((e) => e.duration)),
+        total: after.reduce((a, e) => a + e.duration, 0),
+        toFirstRow: first - t0,
+        rendered: main.querySelectorAll('[data-test="code-block"]')[0].querySelectorAll('[data-test="block-row"]')
+          .length,
+        inView: head.top >= view.top && head.bottom <= view.bottom,
+      };
+    },
+    { postid, count },
+  );
+
+/** Scrolls the results `frames` frames by 120 px each from where they are: the frames' times. */
+const scroll = (page, frames) =>
+  page.evaluate(async (frames) => {
+    const el = await document.querySelector('[data-window="main"] ion-content').getScrollElement();
+    const deltas = [];
+    let last = performance.now();
+    await new Promise((resolve) => {
+      let n = 0;
+      const tick = (now) => {
+        deltas.push(now - last);
+        last = now;
+        if (++n > frames) return resolve();
+        el.scrollTop += 120;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return deltas.slice(1);
+  }, frames);
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const quantile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))];
+};
+const f = (x) => x.toFixed(1);
+
+let budgetLongest = null;
+try {
+  console.log(`\nTracking query, 390×844, CPU slowdown 4×, medians of ${RUNS} fresh pages`);
+  for (const n of SIZES) {
+    const bodies = { 111: reply(n, 'A'), 222: reply(n, 'B') };
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await trackingPage(bodies);
+      const one = await query(page, '111', 1);
+      const frames = await scroll(page, FRAMES);
+      const second = await query(page, '222', 2);
+      runs.push({ one, frames, second });
+      await page.close();
+    }
+    const m = (pick) => median(runs.map(pick));
+    const frames = runs.flatMap((r) => r.frames);
+    const mb = (bodies[111].length / 1048576).toFixed(1);
+    console.log(`  ${n} rows (${mb} MB):`);
+    console.log(
+      `    first block: longest task ${f(m((r) => r.one.longest))} ms, long tasks in all ${f(m((r) => r.one.total))} ms, ` +
+        `tap to first row ${f(m((r) => r.one.toFirstRow))} ms, rows rendered ${m((r) => r.one.rendered)}, ` +
+        `header in view ${runs.filter((r) => r.one.inView).length}/${RUNS}`,
+    );
+    console.log(
+      `    scrolling it, 120 px a frame: median ${f(median(frames))} ms, p99 ${f(quantile(frames, 0.99))} ms, max ${f(Math.max(...frames))} ms (${frames.length} frames)`,
+    );
+    console.log(
+      `    second block above it, scrolled down: longest task ${f(m((r) => r.second.longest))} ms, ` +
+        `tap to first row ${f(m((r) => r.second.toFirstRow))} ms, header in view ${runs.filter((r) => r.second.inView).length}/${RUNS}`,
+    );
+    if (n === BUDGET_ROWS) budgetLongest = Math.max(...runs.flatMap((r) => [r.one.longest, r.second.longest]));
+  }
+  if (budgetLongest === null)
+    console.log(`  budget: no task over ${BUDGET_MS} ms with ${BUDGET_ROWS} rows — not measured`);
+  else
+    console.log(
+      `  budget: no task over ${BUDGET_MS} ms with a ${BUDGET_ROWS}-row reply (longest of all runs ${f(budgetLongest)} ms) — ${budgetLongest <= BUDGET_MS ? 'met' : 'not met'}`,
+    );
+} finally {
+  await browser.close();
+  webServer.close();
+}
+process.exit(0);
