@@ -179,3 +179,33 @@ test('the staff Taobao form: its four fields, disabled while the save waits, the
   await f.locator('[data-test="tab-my"]').click();
   await expect(win(page, 'main')).toHaveAttribute('data-screen', 'my');
 });
+
+for (const [tile, name] of [
+  ['tile-addOrder', 'addOrder'],
+  ['tile-addTaoBaoOrder', 'addTaoBaoOrder'],
+] as const) {
+  test(`${name}: a second tap 150 ms after a quick success registers nothing; confirm rests for a second`, async ({
+    page,
+  }) => {
+    const main = await staffHome(page);
+    // Answered at once, here: nothing is stored.
+    await page.route(`${CHINA}/servlet/OrderAction?actionType=save4Phone&*`, (r) => r.fulfill({ body: 'success' }));
+    const sent = saves(page);
+    await main.locator(`[data-test="${tile}"]`).click();
+    const f = form(page, name);
+    const confirm = f.locator('[data-test="confirm"]');
+    await expect(confirm).toBeVisible();
+    await settled(page);
+    const box = (await confirm.boundingBox())!;
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await tap();
+    await page.waitForTimeout(150);
+    await tap();
+    await expectToast(page, '操作成功');
+    await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+    await expect(confirm).not.toHaveAttribute('aria-disabled', 'true', { timeout: 2000 });
+    expect(sent).toHaveLength(1);
+    await tap();
+    await expect.poll(() => sent.length).toBe(2);
+  });
+}

@@ -49,6 +49,8 @@ describe('new own Taobao order', () => {
     );
     expect(s.state).toMatchObject({ acceptUserName: '测试 a&b', isPackOrNot: '1', courierName: '', num: '1' });
     s.state.productName = '包';
+    // Confirm rests for a second after a success.
+    await p.clock.advance(1000);
     await s.save();
     const second = new URL(p.http.sent[1].url).searchParams;
     expect([second.get('acceptUserName'), second.get('isPackOrNot')]).toEqual(['%E6%B5%8B%E8%AF%95%20a%26b', '1']);
