@@ -166,3 +166,76 @@ test.describe('on an iPhone', () => {
     await page.screenshot({ path: 'test-results/code-ios.png' });
   });
 });
+
+/** Whether the element is wholly within the scrolled area of its content. */
+const inView = (el: Locator) =>
+  el.evaluate(async (e) => {
+    const view = (await e.closest('ion-content')!.getScrollElement()).getBoundingClientRect();
+    const box = e.getBoundingClientRect();
+    return box.top >= view.top && box.bottom <= view.bottom;
+  });
+
+/** Answers the tracking queries here: number -> rows of its trace ("<number>-<n>", newest first). */
+async function traces(page: Page, rows: Record<string, number>) {
+  await page.route('**/servlet/Logistics?*', (route) => {
+    const postid = new URL(route.request().url()).searchParams.get('postid')!;
+    const n = rows[postid];
+    const data = Array.from({ length: n }, (_, i) => ({ time: `2026-12-01 ${i}`, context: `${postid}-${n - i}` }));
+    return route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'ok', comperName: 'X', data }),
+    });
+  });
+}
+
+test('a trace of 40,000 rows: only rows near the view are rendered, all of them reachable; the page keeps taking taps', async ({
+  page,
+}) => {
+  const main = await tracking(page);
+  await traces(page, { '111': 40_000, '222': 3 });
+  await query(main, '111');
+  const block = main.locator('[data-test="code-block"]').first();
+  await expect(block.locator('[data-rows]')).toHaveAttribute('data-rows', '40000');
+  await expect(block.locator('[data-test="row-context"]').first()).toHaveText('111-40000');
+  expect(await block.locator('[data-test="block-row"]').count()).toBeLessThan(200);
+  // The end of the trace, by scrolling to the end of the results.
+  const content = main.locator('ion-content');
+  // Rows measured on the way take the place of estimates, so the end can move: scroll again until it holds.
+  const last = block.locator('[data-test="row-context"]').last();
+  await expect
+    .poll(async () => {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      return (await last.textContent()) === '111-1' && (await last.isVisible()) && (await inView(last));
+    })
+    .toBe(true);
+  expect(await block.locator('[data-test="block-row"]').count()).toBeLessThan(200);
+
+  // Far down the long block, a new result goes in above it, out of view: it is scrolled to.
+  await query(main, '222');
+  const top = main.locator('[data-test="code-block"]').first();
+  await expect(top.locator('[data-test="block-number"]')).toHaveText('单号：222');
+  await expect.poll(() => inView(top.locator('[data-test="block-number"]'))).toBe(true);
+  await expect(top.locator('[data-test="block-row"]')).toHaveText([
+    '2026-12-01 0222-3',
+    '2026-12-01 1222-2',
+    '2026-12-01 2222-1',
+  ]);
+});
+
+test('a new result below a scrolled view of the fields is scrolled to', async ({ page }) => {
+  const main = await tracking(page);
+  await traces(page, { '1': 30, '2': 30, '3': 30 });
+  for (const n of ['1', '2']) await query(main, n);
+  await expect(main.locator('[data-test="code-block"]')).toHaveCount(2);
+  // The older block's end in view: the fields and the top of the results are far above.
+  await main.locator('[data-test="row-context"]').last().scrollIntoViewIfNeeded();
+  await main.locator('[data-test="code-number"] input').evaluate((el: HTMLInputElement) => {
+    el.value = '3';
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+  await main.locator('[data-test="code-query"]').evaluate((el: HTMLElement) => el.click());
+  await expect(main.locator('[data-test="code-block"]')).toHaveCount(3);
+  await expect
+    .poll(() => inView(main.locator('[data-test="code-block"]').first().locator('[data-test="block-number"]')))
+    .toBe(true);
+});

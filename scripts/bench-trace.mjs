@@ -170,7 +170,7 @@ try {
     }
     const m = (pick) => median(runs.map(pick));
     const frames = runs.flatMap((r) => r.frames);
-    const mb = (bodies[111].length / 1048576).toFixed(1);
+    const mb = (Buffer.byteLength(bodies[111]) / 1048576).toFixed(1);
     console.log(`  ${n} rows (${mb} MB):`);
     console.log(
       `    first block: longest task ${f(m((r) => r.one.longest))} ms, long tasks in all ${f(m((r) => r.one.total))} ms, ` +

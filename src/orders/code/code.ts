@@ -1,6 +1,6 @@
 // The tracking query: pick a courier, scan or type a number, and the courier's
 // trace for it goes on top of the results. Queries do not wait and may overlap.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { doublePressToQuit } from '../../core/back';
 import { shown } from '../../core/orders';
@@ -34,6 +34,8 @@ export const NUMBER_LABEL = '单号：';
 export const LOGISTICS_TIMEOUT_MS = Logistics.query.timeoutMs;
 
 export interface TraceRow {
+  /** Its place in the trace, for the long list. */
+  key: number;
   time: string;
   context: string;
 }
@@ -64,12 +66,17 @@ export function logisticsRequest(courier: Courier, postid: string, userId: strin
   return fill(Logistics.query, { code: courier.code, postid, userId, courierName: courier.name });
 }
 
-/** The trace entries of a reply's `data`: anything but an array holds none; elements that are not objects are skipped. */
+/**
+ * The trace entries of a reply's `data`: anything but an array holds none; elements that are not objects are
+ * skipped. Never changed once shown, so kept out of Vue's reactivity (a trace can have tens of thousands of rows).
+ */
 function traceRows(data: unknown): TraceRow[] {
   if (!Array.isArray(data)) return [];
-  return data
-    .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .map((e) => ({ time: shown(e.time), context: shown(e.context) }));
+  const rows: TraceRow[] = [];
+  for (const e of data)
+    if (typeof e === 'object' && e !== null && !Array.isArray(e))
+      rows.push({ key: rows.length, time: shown(e.time), context: shown(e.context) });
+  return markRaw(rows);
 }
 
 export function codeScreen(p: Platform, win: WindowContext) {
