@@ -214,3 +214,56 @@ test('a part named ../../x.jpg is kept as data; nothing is written outside the d
   expect((await photoBytes(page, m.photos[0].url)).toString()).toBe('evil');
   expect(places.map((p) => existsSync(p))).toEqual(existed);
 });
+
+test('a redirected upload is not reported as sent: the message and its photos stay', async ({ page }) => {
+  const main = await leaveMessage(page);
+  const before = (await received(page)).length;
+  await choose(page, await pictures(page, ['r.jpg'], 400, 300));
+  await expect(thumbs(page).locator('img')).toHaveCount(1);
+  // Redirected to a page of the stand-in that answers 200.
+  await page.route(`${CHINA}/servlet/PhoneFileAction?*`, (route) =>
+    route.fulfill({
+      status: 302,
+      headers: { 'Access-Control-Allow-Origin': '*', Location: `${CHINA}/messages.json` },
+    }),
+  );
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  const sent = page.waitForRequest((r) => r.url().includes('/servlet/PhoneFileAction?'));
+  await main.getByTestId('lm-title').locator('input').fill('转走了');
+  await main.getByTestId('lm-submit').click();
+  await sent;
+  await page.waitForTimeout(500);
+  expect(asked).not.toContain('/vexla/messages.json');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('转走了');
+  await expect(thumbs(page)).toHaveCount(1);
+  expect((await received(page)).length).toBe(before);
+});
+
+test('photos picked and a title typed while an upload is on its way stay after its success', async ({ page }) => {
+  const main = await leaveMessage(page);
+  const [a, b] = await pictures(page, ['sent.jpg', 'later.jpg'], 400, 300);
+  await choose(page, [a]);
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(`${CHINA}/servlet/PhoneFileAction?*`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await main.getByTestId('lm-title').locator('input').fill('第一条');
+  await main.getByTestId('lm-submit').click();
+  const before = (await received(page)).length;
+  await choose(page, [b]);
+  await main.getByTestId('lm-title').locator('input').fill('第二条');
+  // Still on its way.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect((await received(page)).length).toBe(before);
+  release();
+  await expectToast(page, '操作成功');
+  await expect(thumbs(page)).toHaveCount(1);
+  await expect(thumbs(page)).toHaveAttribute('data-path', 'later.jpg');
+  await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('第二条');
+  const [m] = await received(page);
+  expect([m.title, m.photos.map((p) => p.partName)]).toEqual(['第一条', ['sent.jpg']]);
+});
