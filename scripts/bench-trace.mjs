@@ -1,4 +1,5 @@
-// Tracking-query benchmark: in Chromium at 390×844 with a 4× CPU slowdown, one typed query
+// Tracking-query benchmark: in Chromium at 390×844 with a 4× CPU slowdown (once the screen and
+// the courier picker it prepares have rendered), one typed query
 // whose reply holds a trace of many rows (answered by the page's route, ~125 bytes a row:
 // 40,000 rows are about 5 MB). For each size, in fresh pages: the longest task from the tap
 // on, all long tasks together, the time from the tap to the block's first row on screen, the
@@ -80,6 +81,9 @@ async function trackingPage(bodies) {
   await page.waitForSelector('.vx-window[data-window="main"]');
   await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('code'));
   await page.waitForSelector('[data-window="main"] [data-test="code-query"]');
+  // The courier picker, prepared hidden, renders when the page is idle: its tasks are not the reply's.
+  await page.waitForSelector('[data-window="indexedlist"] [data-test="courier-shunfeng"]', { state: 'attached' });
+  await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
