@@ -11,8 +11,8 @@ export const sharedScroller = {
     set.add(remeasure);
     return () => void set.delete(remeasure);
   },
-  /** Something in the scroller moved: every list in it measures where it starts. */
-  moved(scroller: HTMLElement): void {
-    for (const fn of lists.get(scroller) ?? []) fn();
+  /** Something in the scroller moved: every list in it (but `except`) measures where it starts. */
+  moved(scroller: HTMLElement, except?: () => void): void {
+    for (const fn of lists.get(scroller) ?? []) if (fn !== except) fn();
   },
 };
