@@ -1,10 +1,13 @@
-// The stand-in of the benchmarks (npm run bench:list, bench:start, bench:upload): China, in memory, on the port given,
-// with the given number of extra orders of one account (bob). Prints "ready <user id>" once it listens.
-//   node --import tsx bench/standin.ts --port 18000 --orders 1224
+// The stand-in of the benchmarks (npm run bench:list, bench:start, bench:upload, bench:server): China, in memory, on the
+// port given, with the given number of extra orders of one account (bob) and of extra messages (each with one small
+// photo). Prints "ready <user id>" once it listens.
+//   node --import tsx bench/standin.ts --port 18000 --orders 1224 [--messages 40000]
 import { parseArgs } from 'node:util';
 import { startStandIn } from '../test/standin';
 
-const { values } = parseArgs({ options: { port: { type: 'string' }, orders: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { port: { type: 'string' }, orders: { type: 'string' }, messages: { type: 'string' } },
+});
 const s = await startStandIn('china', { port: Number(values.port) });
 const user = (s.db.prepare("SELECT id FROM users WHERE account = 'bob'").get() as { id: number }).id;
 const insert = s.db.prepare(`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, acceptUserName,
@@ -12,8 +15,22 @@ const insert = s.db.prepare(`INSERT INTO orders (userId, status, orderTime, orde
   VALUES (?, ?, '2026-05-01', ?, ?, ?, 'GZ-01', '衣服', ?, 2, 1.5, 20.5, ?, '0')`);
 const codes = ['8', '0', '3', '5', '9', '11', '6', '12'];
 s.db.transaction(() => {
-  for (let i = 0; i < Number(values.orders); i++)
+  for (let i = 0; i < Number(values.orders ?? 0); i++)
     insert.run(user, codes[i % 8], `BENCH${i}`, i % 3 ? null : `BENCH${i}-2`, i % 4 ? 'C1' : '', i % 5, i % 2);
+})();
+const message = s.db.prepare('INSERT INTO messages (title, content, receivedAt) VALUES (?, ?, ?)');
+const photo = s.db.prepare(`INSERT INTO message_photos (messageId, position, storedName, partName, fileName,
+  contentType, size, data) VALUES (?, 0, ?, ?, 'p.jpg', 'image/jpeg', 1000, ?)`);
+const bytes = Buffer.alloc(1000, 7);
+s.db.transaction(() => {
+  for (let i = 0; i < Number(values.messages ?? 0); i++) {
+    const id = message.run(
+      `留言 ${i}`,
+      `第 ${i} 条`,
+      new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+    ).lastInsertRowid;
+    photo.run(id, `bench-${i}`, `/DCIM/${i}.jpg`, bytes);
+  }
 })();
 // The handler is in place before the benchmark hears "ready" and may stop it.
 process.on('SIGTERM', () => void s.close().finally(() => process.exit(0)));
