@@ -3,6 +3,7 @@
 // photo). Prints "ready <user id>" once it listens.
 //   node --import tsx bench/standin.ts --port 18000 --orders 1224 [--messages 40000]
 import { parseArgs } from 'node:util';
+import { addChunk, completeMessage, setPhotoSize, startMessage, startPhoto } from '../server/data/messages';
 import { startStandIn } from '../test/standin';
 
 const { values } = parseArgs({
@@ -18,18 +19,20 @@ s.db.transaction(() => {
   for (let i = 0; i < Number(values.orders ?? 0); i++)
     insert.run(user, codes[i % 8], `BENCH${i}`, i % 3 ? null : `BENCH${i}-2`, i % 4 ? 'C1' : '', i % 5, i % 2);
 })();
-const message = s.db.prepare('INSERT INTO messages (title, content, receivedAt) VALUES (?, ?, ?)');
-const photo = s.db.prepare(`INSERT INTO message_photos (messageId, position, storedName, partName, fileName,
-  contentType, size, data) VALUES (?, 0, ?, ?, 'p.jpg', 'image/jpeg', 1000, ?)`);
 const bytes = Buffer.alloc(1000, 7);
 s.db.transaction(() => {
   for (let i = 0; i < Number(values.messages ?? 0); i++) {
-    const id = message.run(
-      `留言 ${i}`,
-      `第 ${i} 条`,
-      new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
-    ).lastInsertRowid;
-    photo.run(id, `bench-${i}`, `/DCIM/${i}.jpg`, bytes);
+    const messageId = startMessage(s.db, `留言 ${i}`, `第 ${i} 条`);
+    const photoId = startPhoto(s.db, {
+      messageId,
+      position: 0,
+      partName: `/DCIM/${i}.jpg`,
+      fileName: 'p.jpg',
+      contentType: 'image/jpeg',
+    });
+    addChunk(s.db, photoId, 0, bytes);
+    setPhotoSize(s.db, photoId, bytes.length);
+    completeMessage(s.db, messageId);
   }
 })();
 // The handler is in place before the benchmark hears "ready" and may stop it.

@@ -12,12 +12,19 @@ import { messagePages, PhoneFileAction } from './families/PhoneFileAction';
 import { PhoneLoginAction } from './families/PhoneLoginAction';
 import type { FamilyHandlers, Handler, Region } from './families/types';
 import { Params, parseForm, parseQuery } from './params';
+import { Refusal, refuse } from './refuse';
 import { createThrottle, DEFAULT_THROTTLE, type ThrottleOptions } from './throttle';
 
-/** Largest request body read, in bytes. */
+/** Largest form body read, in bytes. */
 export const MAX_BODY = 1024 * 1024;
-/** Longest value taken, in characters: longer than any field the client fills, far shorter than a body. */
-export const MAX_VALUE = 1000;
+/**
+ * Largest request head, in bytes: the values travel in the query string, and a message's title and
+ * description of 1,000 characters each, encoded twice, take up to 30 KB.
+ */
+export const MAX_HEAD = 128 * 1024;
+
+/** Options of the HTTP server that a stand-in runs in. */
+export const serverOptions = { maxHeaderSize: MAX_HEAD };
 
 /** Families and their operations by name; only names listed here are answered, never inherited ones. */
 const families = new Map<string, Map<string, Handler>>(
@@ -87,29 +94,32 @@ const clientOf = (c: Context) => {
 export function createApp(db: DB, region: Region, options: AppOptions = {}) {
   const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE);
   const app = new Hono();
-  app.use('*', cors({ origin: '*', allowMethods: ['POST', 'GET', 'OPTIONS'] }));
+  // Only the service's routes answer other origins (the app is served from its own); the messages pages do not.
+  app.use('/vexla/servlet/*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'] }));
+  app.onError((err) => {
+    if (err instanceof Refusal) return err.response();
+    throw err;
+  });
 
   app.post('/vexla/servlet/:family', async (c) => {
     const family = families.get(c.req.param('family'));
-    if (!family) return c.text('unknown request family', 404);
+    if (!family) refuse(404, 'unknown request family');
     const values = parseQuery(c.req.url);
     const type = c.req.header('content-type') ?? '';
     if (type.startsWith('application/x-www-form-urlencoded')) {
       const length = Number(c.req.header('content-length') ?? 0);
-      if (length > MAX_BODY) return c.text('request too large', 413);
+      if (length > MAX_BODY) refuse(413, 'request too large');
       const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
       const body = await (incoming ? readIncoming(incoming, MAX_BODY) : readStream(c.req.raw.body, MAX_BODY));
       // The rest of the body is left unread: the connection closes after the answer.
-      if (body === null) return c.text('request too large', 413, { connection: 'close' });
+      if (body === null) refuse(413, 'request too large', { connection: 'close' });
       for (const [k, v] of parseForm(body)) values.set(k, v);
     }
     const params = new Params(values);
     const operation = params.get('actionType') ?? '';
     const handler = family.get(operation);
     // A family without an operation of its own ('') needs one named.
-    if (!handler) return operation === '' ? c.text('missing actionType', 400) : c.text('unknown operation', 404);
-    for (const [name, value] of params.entries())
-      if (value.length > MAX_VALUE) return c.text(`value too long: ${name.slice(0, 40)}`, 400);
+    if (!handler) return operation === '' ? refuse(400, 'missing actionType') : refuse(404, 'unknown operation');
     const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle });
     return typeof out === 'string' ? c.text(out) : out;
   });

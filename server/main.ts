@@ -12,7 +12,7 @@ import type { Server } from 'node:http';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createApp } from './app';
+import { createApp, serverOptions } from './app';
 import { openDb, type DB } from './db';
 import { demoUsers, seed } from './seed';
 import { REGIONS } from '../src/wire/regions.mjs';
@@ -64,7 +64,7 @@ const log = args.quiet ? () => {} : console.log;
 /** Listens on the port, or ends the run with one line naming the port and the flag that moves it. */
 function listenOn(fetch: (req: Request) => Response | Promise<Response>, p: number, flag: string) {
   return new Promise<Server>((done) => {
-    const server = serve({ fetch, port: p, hostname: listen }) as Server;
+    const server = serve({ fetch, port: p, hostname: listen, serverOptions }) as Server;
     server.once('listening', () => done(server));
     server.once('error', (err: NodeJS.ErrnoException) =>
       fail(

@@ -1,24 +1,60 @@
 // Reads request values exactly as the client encodes them: query values are
 // percent-decoded once ("+" stays "+"), twice-encoded values a second time,
-// and form bodies by the form encoding.
+// and form bodies by the form encoding. Every value is capped in characters as
+// its treatment finally decodes it.
+import { refuse } from './refuse';
+
+/** Longest text value taken, in characters (a message's title or description, an account, a code, ...). */
+export const MAX_TEXT = 1000;
+
+/** How a value travels: as its own text escaped once (or as a form field), or text-encoded twice. */
+export type Treatment = 'plain' | 'twice';
+
+/** Characters as a person counts them: a character outside the BMP (an emoji) counts one. */
+function longerThan(v: string, cap: number): boolean {
+  if (v.length <= cap) return false;
+  let count = 0;
+  for (let i = 0; i < v.length && count <= cap; i++, count++) {
+    const unit = v.charCodeAt(i);
+    // A high surrogate followed by a low one is one character.
+    if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < v.length) {
+      const next = v.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) i++;
+    }
+  }
+  return count > cap;
+}
 
 export class Params {
   constructor(private readonly values: Map<string, string>) {}
 
-  /** The value of a parameter, or null when absent. */
-  get(name: string): string | null {
-    return this.values.has(name) ? this.values.get(name)! : null;
+  /** A value as its treatment decodes it, or null when absent; over `cap` characters the request is refused. */
+  read(name: string, treatment: Treatment, cap = MAX_TEXT): string | null {
+    let v = this.values.get(name);
+    if (v === undefined) return null;
+    if (treatment === 'twice')
+      try {
+        v = decodeURIComponent(v);
+      } catch {
+        // Not a valid second encoding: taken as it came.
+      }
+    if (longerThan(v, cap)) refuse(400, `value too long: ${name.slice(0, 40)}`);
+    return v;
+  }
+
+  /** The names of every value sent. */
+  names(): IterableIterator<string> {
+    return this.values.keys();
+  }
+
+  /** A plain value (or form field). */
+  get(name: string, cap = MAX_TEXT): string | null {
+    return this.read(name, 'plain', cap);
   }
 
   /** A value that the client encoded twice. */
-  twice(name: string): string | null {
-    const v = this.get(name);
-    if (v === null) return null;
-    try {
-      return decodeURIComponent(v);
-    } catch {
-      return v;
-    }
+  twice(name: string, cap = MAX_TEXT): string | null {
+    return this.read(name, 'twice', cap);
   }
 
   /** A row id: decimal digits without sign, spaces, exponent or leading zero; null for anything else. */
@@ -27,11 +63,6 @@ export class Params {
     if (v === null || !/^[1-9][0-9]{0,15}$/.test(v)) return null;
     const n = Number(v);
     return Number.isSafeInteger(n) ? n : null;
-  }
-
-  /** Every name and value, for checks that apply to all of them. */
-  entries(): IterableIterator<[string, string]> {
-    return this.values.entries();
   }
 
   /** A positive whole number, or the fallback. */

@@ -1,7 +1,8 @@
 // Demo data for a new database. Each region names itself in its users' details,
 // so that one can tell which server answered.
 import { COURIERS, regionOf } from '../src/wire';
-import { hashPassword, type DB } from './db';
+import type { DB } from './db';
+import { hashPassword } from './passwords';
 import type { Region } from './families/types';
 
 export interface DemoUser {

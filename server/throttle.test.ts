@@ -1,35 +1,80 @@
 import { describe, expect, it } from 'vitest';
-import { createThrottle } from './throttle';
+import { createThrottle, DEFAULT_THROTTLE } from './throttle';
+
+/** The default throttle on a fake clock; `check` runs one password check as the stand-in does. */
+function setup() {
+  let t = 0;
+  const th = createThrottle(DEFAULT_THROTTLE, () => t);
+  return {
+    th,
+    at: (ms: number) => (t = ms),
+    later: (ms: number) => (t += ms),
+    /** A check: false when refused without trying, else whether it was let through. */
+    check(account: string, address: string, right: boolean) {
+      if (th.wait(account, address)) return false;
+      th.failed(account, address);
+      if (right) th.succeeded(account, address);
+      return true;
+    },
+  };
+}
 
 describe('the sign-in throttle', () => {
-  const setup = () => {
-    let t = 0;
-    const th = createThrottle({ perAccount: 2, perAddress: 3, windowMs: 10_000 }, () => t);
-    return { th, at: (ms: number) => (t = ms) };
-  };
-
-  it('refuses an account at its limit until its oldest failure leaves the window', () => {
-    const { th, at } = setup();
-    th.failed('alice', 'A');
-    at(4_000);
-    th.failed('alice', 'A');
-    expect([th.wait('alice', 'B'), th.wait('bob', 'A')]).toEqual([6, 0]);
-    at(10_001);
-    expect(th.wait('alice', 'B')).toBe(0);
+  it("the right password from an address that has not been failing on the account signs in while another address's guesses wait ever longer", () => {
+    const { th, check, later } = setup();
+    for (let i = 0; i < 5; i++) expect(check('alice', 'A', false)).toBe(true);
+    const waits = [];
+    for (let i = 0; i < 5; i++) {
+      waits.push(th.wait('alice', 'A'));
+      later(waits[i] * 1000);
+      check('alice', 'A', false);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 16]);
+    expect(check('alice', 'A', true)).toBe(false);
+    expect(check('alice', 'B', true)).toBe(true);
+    // Once its wait is over, the right password from the failing address signs in too, and clears its failures.
+    later(th.wait('alice', 'A') * 1000);
+    expect(check('alice', 'A', true)).toBe(true);
+    expect(th.wait('alice', 'A')).toBe(0);
   });
 
-  it('refuses an address at its limit whatever the account', () => {
-    const { th } = setup();
-    for (const a of ['x', 'y', 'z']) th.failed(a, 'A');
-    expect([th.wait('new', 'A'), th.wait('new', 'B')]).toEqual([10, 0]);
+  it("ten guesses every 15 minutes for a day refuse none of the owner's 2,880 tries, and get about one guess in", () => {
+    const { check, at } = setup();
+    let owner = 0;
+    let guesses = 0;
+    for (let s = 0; s < 86_400; s++) {
+      at(s * 1000);
+      if (s % 900 < 10) guesses += Number(check('alice', 'attacker', false));
+      if (s % 30 === 0) owner += Number(check('alice', 'home', true));
+    }
+    expect(owner).toBe(2_880);
+    // Of 960 guesses: the 5 free, a few at short waits, then at most one per 15 minutes.
+    expect(guesses).toBeLessThanOrEqual(5 + 10 + 96);
   });
 
-  it("a right password clears the account's failures, not the address's", () => {
-    const { th } = setup();
-    th.failed('alice', 'A');
-    th.failed('alice', 'A');
-    th.succeeded('alice');
-    th.failed('bob', 'A');
-    expect([th.wait('alice', 'B'), th.wait('carol', 'A')]).toEqual([0, 10]);
+  it('password spraying from one address is slowed, never locked: past its allowance one check a minute at most, and at least', () => {
+    const { th, check, at } = setup();
+    let tried = 0;
+    for (let s = 0; s < 3_600; s++) {
+      at(s * 1000);
+      tried += Number(check(`user${s}`, 'A', false));
+    }
+    // 50 free, then waits of 1, 2, 4, ... s up to a minute each: about 55 in the first minutes, then one a minute.
+    expect(tried).toBeGreaterThan(50 + 55);
+    expect(tried).toBeLessThan(50 + 70);
+    expect(th.wait('someone', 'A')).toBeLessThanOrEqual(60);
+    // Another address is not held up.
+    expect(check('user1', 'B', true)).toBe(true);
+  });
+
+  it('forgets the failures of a key after a day without one', () => {
+    const { th, check, at } = setup();
+    for (let i = 0; i < 20; i++) {
+      at(i * 3_600_000);
+      check('alice', 'A', false);
+    }
+    expect(th.wait('alice', 'A')).toBeGreaterThan(0);
+    at(19 * 3_600_000 + 86_400_000);
+    expect(th.wait('alice', 'A')).toBe(0);
   });
 });

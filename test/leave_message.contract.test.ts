@@ -3,6 +3,7 @@ import { leaveMessageScreen } from '../src/messages/leave_message/leave_message'
 import { loadIn, settle } from '../src/platform/fake';
 import type { FilePhoto } from '../src/platform/web/gallery';
 import { createApp } from '../server/app';
+import { photoBytes } from '../server/data/messages';
 import { openDb } from '../server/db';
 import { MAX_PHOTO, MAX_REQUEST, receivedMessages } from '../server/families/PhoneFileAction';
 import { nativeUpload } from '../src/platform/native/upload';
@@ -28,13 +29,16 @@ function mount() {
   return { p, m };
 }
 
+/** The messages with their photos as stored, each photo's bytes read back whole. */
 const stored = () =>
-  s.db
-    .prepare(
-      `SELECT m.title, m.content, f.partName, f.storedName, f.data FROM messages m
+  (
+    s.db
+      .prepare(
+        `SELECT m.title, m.content, f.partName, f.storedName FROM messages m
        LEFT JOIN message_photos f ON f.messageId = m.id ORDER BY m.id, f.position`,
-    )
-    .all() as { title: string; content: string; partName: string | null; storedName: string | null; data: Buffer }[];
+      )
+      .all() as { title: string; content: string; partName: string | null; storedName: string | null }[]
+  ).map((r) => ({ ...r, data: (r.storedName === null ? null : photoBytes(s.db, r.storedName)) as Buffer }));
 
 describe('leave message against the stand-in', () => {
   it('two picks of two and three arrive as five parts in pick order, names and bytes unchanged', async () => {

@@ -8,7 +8,7 @@ import type { MainScreen } from '../src/names';
 import { addOrderScreen } from '../src/entry/addOrder/addOrder';
 import { addTaoBaoOrderScreen } from '../src/entry/addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderScreen } from '../src/entry/addMySetTaoBaoOrder/addMySetTaoBaoOrder';
-import { MAX_VALUE } from '../server/families/orderSave';
+import { MAX_ORDER_FIELD } from '../server/families/orderSave';
 import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
@@ -117,11 +117,11 @@ describe('order forms against the stand-in', () => {
     ['LogistAction, unknown operation', 'LogistAction?actionType=drop', 404, 'unknown operation'],
     [
       'a value over the bound',
-      `OrderAction?actionType=save4Phone&orderNum=${'9'.repeat(MAX_VALUE + 1)}`,
+      `OrderAction?actionType=save4Phone&orderNum=${'9'.repeat(MAX_ORDER_FIELD + 1)}`,
       400,
       'value too long: orderNum',
     ],
-    ['an own order with an odd status', 'LogistAction?actionType=save&status=123456', 400, 'value too long: status'],
+    ['an own order with an odd status', 'LogistAction?actionType=save&status=123456', 400, 'status must be 88'],
   ])('%s', async (_, path, status, body) => {
     const r = await fetch(`${s.base}/servlet/${path}`, { method: 'POST' });
     expect([r.status, await r.text()]).toEqual([status, body]);

@@ -316,21 +316,170 @@ describe('sign-in', () => {
 
   describe('throttling', () => {
     let t: Awaited<ReturnType<typeof startStandIn>>;
+    const minute = { delayMs: 60_000, maxDelayMs: 60_000 };
     beforeAll(
-      async () => (t = await startStandIn('china', { throttle: { perAccount: 3, perAddress: 6, windowMs: 60_000 } })),
+      async () =>
+        (t = await startStandIn('china', {
+          throttle: {
+            perAccountAddress: { free: 3, ...minute },
+            perAddress: { free: 6, ...minute },
+            forgetMs: 3_600_000,
+          },
+        })),
     );
     afterAll(() => t.close());
 
-    it('refuses an account after its failures, even with the right password', async () => {
-      for (let i = 0; i < 3; i++) expect(await login('alice', `wrong${i}`, t)).toEqual([200, 'notHasAccount']);
-      expect(await login('alice', 'alice123', t)).toEqual([429, expect.stringMatching(/too many/)]);
-      expect(await check('alice', 'alice123', t)).toEqual([429, expect.stringMatching(/too many/)]);
-      expect((await login('bob', 'bob12345', t))[0]).toBe(200);
+    /** A sign-in sent from another loopback address of this machine. */
+    const loginFrom = (from: string, account: string, password: string) =>
+      new Promise<[number, string, string | undefined]>((resolve, reject) => {
+        const url = new URL(
+          `${t.base}/servlet/PhoneLoginAction?actionType=login&account=${enc(enc(account))}&password=${enc(password)}`,
+        );
+        const req = httpRequest(
+          { host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', localAddress: from },
+          (res) => {
+            let body = '';
+            res.on('data', (d) => (body += String(d)));
+            res.on('end', () => resolve([res.statusCode ?? 0, body, res.headers['retry-after']]));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+
+    it('slows the guesses on an account from one address; its right password from another signs in', async () => {
+      for (let i = 0; i < 3; i++)
+        expect(await loginFrom('127.0.0.2', 'alice', `wrong${i}`)).toEqual([200, 'notHasAccount', undefined]);
+      expect(await loginFrom('127.0.0.2', 'alice', 'alice123')).toEqual([429, expect.stringMatching(/too many/), '60']);
+      expect((await loginFrom('127.0.0.3', 'alice', 'alice123'))[1]).toMatch(/"account":"alice"/);
+      expect((await loginFrom('127.0.0.2', 'bob', 'bob12345'))[0]).toBe(200);
     });
 
-    it('refuses an address after its failures, whatever the account', async () => {
-      for (let i = 0; i < 3; i++) expect(await check(`nobody${i}`, 'x', t)).toEqual([200, 'false']);
-      expect(await login('bob', 'bob12345', t)).toEqual([429, expect.stringMatching(/too many/)]);
+    it('slows an address that fails on many accounts, whatever the account, for a minute at most', async () => {
+      for (let i = 0; i < 6; i++) expect((await loginFrom('127.0.0.4', `nobody${i}`, 'x'))[1]).toBe('notHasAccount');
+      expect(await loginFrom('127.0.0.4', 'bob', 'bob12345')).toEqual([429, expect.stringMatching(/too many/), '60']);
+      expect((await loginFrom('127.0.0.5', 'bob', 'bob12345'))[0]).toBe(200);
     });
+  });
+});
+
+/** Messages and photo chunks stored, for checks that a refused upload left nothing. */
+const messageCounts = () =>
+  ['messages', 'message_photos', 'photo_chunks'].map(
+    (table) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n,
+  );
+
+/** An upload of a message with the given title and description and these raw multipart parts. */
+async function upload(title: string, description: string, parts: string[] = []) {
+  const boundary = 'vx-guard';
+  const body = parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`;
+  const r = await fetch(
+    `${s.base}/servlet/PhoneFileAction?actionType=upload&title=${enc(enc(title))}&contentVal=${enc(enc(description))}`,
+    { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body },
+  );
+  return { status: r.status, body: await r.text() };
+}
+
+const 中 = (n: number) => '中'.repeat(n);
+
+describe('caps apply to the value as finally decoded', () => {
+  it.each([
+    ['a description of 1,000 Chinese characters', () => upload('t', 中(1000)), 200],
+    ['a description of 1,001 Chinese characters', () => upload('t', 中(1001)), 400],
+    ['a title and a description of 1,000 Chinese characters each', () => upload(中(1000), 中(1000)), 200],
+    ['a title of 1,000 emoji', () => upload('😀'.repeat(1000), ''), 200],
+    ['a title of 1,001 emoji', () => upload('😀'.repeat(1001), ''), 400],
+  ])('%s: %i', async (_name, run, status) => {
+    const before = messageCounts();
+    const got = await run();
+    expect(got.status).toBe(status);
+    expect(messageCounts()[0]).toBe(before[0] + (status === 200 ? 1 : 0));
+  });
+
+  const save = (productName: string) =>
+    send({
+      path: 'OrderAction',
+      query: `actionType=save4Phone&acceptUserName=B001&orderNum=${enc(enc(`CAP-${productName.length}`))}&productName=${enc(enc(productName))}`,
+    });
+  it.each([
+    [200, 200, 'success'],
+    [201, 400, /too long: productName/],
+  ] as const)('an order field of %i Chinese characters: %i', async (n, status, body) => {
+    const before = snapshot();
+    const got = await save(中(n));
+    expect(got.status).toBe(status);
+    if (status === 200)
+      expect(
+        one<{ productName: string }>("SELECT productName FROM orders WHERE orderNum = 'CAP-200'").productName,
+      ).toBe(中(200));
+    else {
+      expect(got.body).toMatch(body);
+      expect(snapshot()).toBe(before);
+    }
+  });
+});
+
+describe('number fields keep what was sent', () => {
+  // Each case: the text sent as weight and volume, and the value stored (and listed).
+  it.each([
+    ['2.5', 2.5],
+    ['12', 12],
+    ['-3', -3],
+    ['2,5', '2,5'],
+    ['2.5kg', '2.5kg'],
+    ['１２', '１２'],
+    ['0x10', '0x10'],
+    ['1e3', '1e3'],
+    ['007', '007'],
+    [' 12', ' 12'],
+    ['Infinity', 'Infinity'],
+    ['', null],
+  ] as const)('%j is stored as %j', async (sent, stored) => {
+    const orderNum = `NUM-${sent.length}-${[...sent].map((c) => c.codePointAt(0)).join('.')}`;
+    const got = await send({
+      path: 'OrderAction',
+      query: `actionType=save4Phone&acceptUserName=B001&orderNum=${orderNum}&netWeight=${enc(sent)}&totalCubic=${enc(sent)}&num=${enc(sent)}`,
+    });
+    expect(got.body).toBe('success');
+    const row = one<Record<string, unknown>>(
+      'SELECT netWeight, totalCubic, num FROM orders WHERE orderNum = ?',
+      orderNum,
+    );
+    expect(row).toEqual({ netWeight: stored, totalCubic: stored, num: stored });
+    const listed = await send({
+      path: 'OrderAction',
+      form: `actionType=list_phone_query&status=t&userId=${idOf('chief')}&statususer=5&page=1&rows=100&acceptUserName=B001`,
+    });
+    const record = (JSON.parse(listed.body) as Record<string, unknown>[]).find((r) => r.orderNum === orderNum)!;
+    expect(record.netWeight ?? null).toEqual(stored);
+  });
+});
+
+describe('small refusals', () => {
+  it.each([
+    ['no name', 'Content-Disposition: form-data; filename="a.jpg"'],
+    ['an empty name', 'Content-Disposition: form-data; name=""; filename="a.jpg"'],
+    ['only an extended name', `Content-Disposition: form-data; name*=utf-8''%E4%B8%AD.jpg; filename="a.jpg"`],
+  ])('a file part with %s: 400 and nothing stored', async (_name, disposition) => {
+    const before = messageCounts();
+    const ok = `Content-Disposition: form-data; name="/DCIM/ok.jpg"; filename="ok.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc`;
+    const got = await upload('t', '', [ok, `${disposition}\r\nContent-Type: image/jpeg\r\n\r\nxyz`]);
+    expect([got.status, got.body]).toEqual([400, 'file part without a name']);
+    expect(messageCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['88', 200, 'success'],
+    ['3', 400, 'status must be 88'],
+    ['8', 400, 'status must be 88'],
+    ['', 400, 'status must be 88'],
+  ])('an own Taobao order sent with status %j: %i', async (status, code, body) => {
+    const before = snapshot();
+    const got = await send({
+      path: 'LogistAction',
+      query: `actionType=save&taoBao=taoBao&status=${status}&createMySetType=1&acceptUserName=bob&orderNum=OWN-${status || 'none'}`,
+    });
+    expect([got.status, got.body]).toEqual([code, body]);
+    if (code !== 200) expect(snapshot()).toBe(before);
   });
 });

@@ -1,7 +1,7 @@
 // Starts a stand-in server in this process on a free port, with a fresh in-memory database.
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { createApp, type AppOptions } from '../server/app';
+import { createApp, serverOptions, type AppOptions } from '../server/app';
 import { openDb, type DB } from '../server/db';
 import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
@@ -18,7 +18,7 @@ export async function startStandIn(
 ) {
   const db: DB = openDb(':memory:');
   await seed(db, region);
-  const server = serve({ fetch: createApp(db, region, options).fetch, port, hostname: '127.0.0.1' });
+  const server = serve({ fetch: createApp(db, region, options).fetch, port, hostname: '127.0.0.1', serverOptions });
   await new Promise<void>((r) => server.once('listening', () => r()));
   const address = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${address.port}/vexla`;

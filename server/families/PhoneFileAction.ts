@@ -1,34 +1,42 @@
 // Messages with photos. "upload" reads a multipart body as it streams in and
-// stores the message and each photo; the photos are kept in the database under
-// names generated here: a part's name is the client's file path, kept as data
-// beside the photo and never used as a place to write to.
-// GET /vexla/messages lists what arrived, for a person to look at.
+// stores each photo in chunks as they arrive, so that no body is held whole in
+// memory; the photos are kept in the database under names generated here: a
+// part's name is the client's file path, kept as data beside the photo and
+// never used as a place to write to.
+// GET /vexla/messages lists what arrived, a page at a time, for a person to look at.
 import busboy from 'busboy';
 import type { Hono } from 'hono';
-import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
+import {
+  addChunk,
+  completeMessage,
+  dropMessage,
+  messagesPage,
+  PAGE_SIZE,
+  photoByName,
+  photoChunk,
+  setPhotoSize,
+  startMessage,
+  startPhoto,
+} from '../data/messages';
 import type { DB } from '../db';
+import { Refusal, refuse } from '../refuse';
 import type { FamilyHandlers } from './types';
 
 /** At most this much a photo, and this much a request; beyond either, 413 and nothing is stored. */
 export const MAX_PHOTO = 20 * 1024 * 1024;
 export const MAX_REQUEST = 100 * 1024 * 1024;
+/** A photo's bytes are stored in chunks of about this size as they arrive. */
+const CHUNK = 256 * 1024;
 
-class TooLarge extends Error {}
-class NotMultipart extends Error {}
+const tooLarge = () => new Refusal(413, 'request too large');
+const notMultipart = () => new Refusal(400, 'multipart body expected');
 
-interface Part {
-  partName: string;
-  fileName: string | null;
-  contentType: string;
-  data: Buffer;
-}
-
-/** The file parts of a multipart body, in order; text fields are skipped. Counts bytes as they come and stops at a limit. */
-async function readParts(request: Request): Promise<Part[]> {
-  const type = request.headers.get('content-type') ?? '';
-  if (!/^multipart\/form-data\s*;/i.test(type) || !request.body) throw new NotMultipart();
-  if (Number(request.headers.get('content-length')) > MAX_REQUEST) throw new TooLarge();
+/**
+ * Stores the file parts of a multipart body as photos of the message, in order, as they stream in;
+ * text fields are skipped. Counts bytes as they come and stops at a limit; throws a Refusal.
+ */
+async function receiveParts(db: DB, messageId: number, request: Request, type: string): Promise<void> {
   let parser: busboy.Busboy;
   try {
     // Part names are UTF-8, as browsers write them. The parser signals a limit on reaching it: one byte more is allowed.
@@ -38,29 +46,58 @@ async function readParts(request: Request): Promise<Part[]> {
       limits: { fileSize: MAX_PHOTO + 1 },
     });
   } catch {
-    throw new NotMultipart();
+    throw notMultipart();
   }
-  const parts: Part[] = [];
   const ends: Promise<void>[] = [];
-  let failure: Error | null = null;
-  parser.on('file', (partName, stream, info) => {
-    const part: Part = { partName, fileName: info.filename ?? null, contentType: info.mimeType, data: Buffer.alloc(0) };
-    parts.push(part);
-    let chunks: Buffer[] = [];
-    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+  let failure: Refusal | null = null;
+  let position = 0;
+  parser.on('file', (partName: string | undefined, stream, info) => {
+    // A part without a name (none, an empty one, or an extended one that reads as nothing) names no photo.
+    if (!partName) {
+      failure ??= new Refusal(400, 'file part without a name');
+      stream.resume();
+      return;
+    }
+    const photoId = startPhoto(db, {
+      messageId,
+      position: position++,
+      partName,
+      fileName: info.filename ?? null,
+      contentType: info.mimeType,
+    });
+    let pending: Buffer[] = [];
+    let pendingSize = 0;
+    let seq = 0;
+    let size = 0;
+    const flush = () => {
+      if (pendingSize === 0) return;
+      addChunk(db, photoId, seq++, pending.length === 1 ? pending[0] : Buffer.concat(pending));
+      pending = [];
+      pendingSize = 0;
+    };
+    stream.on('data', (chunk: Buffer) => {
+      if (failure) return;
+      size += chunk.length;
+      pending.push(chunk);
+      pendingSize += chunk.length;
+      if (pendingSize >= CHUNK) flush();
+    });
     stream.on('limit', () => {
-      failure ??= new TooLarge();
-      chunks = [];
+      failure ??= tooLarge();
+      pending = [];
     });
     ends.push(
       new Promise((resolve) => {
         stream.on('end', () => {
-          part.data = Buffer.concat(chunks);
+          if (!failure) {
+            flush();
+            setPhotoSize(db, photoId, size);
+          }
           resolve();
         });
         // A body cut off inside a part ends the part with an error.
         stream.on('error', () => {
-          failure ??= new NotMultipart();
+          failure ??= notMultipart();
           resolve();
         });
       }),
@@ -72,14 +109,14 @@ async function readParts(request: Request): Promise<Part[]> {
   });
   closed.catch(() => {});
 
-  const reader = request.body.getReader();
+  const reader = request.body!.getReader();
   let total = 0;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       total += value.byteLength;
-      if (total > MAX_REQUEST) failure ??= new TooLarge();
+      if (total > MAX_REQUEST) failure ??= tooLarge();
       if (failure) break;
       if (!parser.write(value)) await once(parser, 'drain');
     }
@@ -90,81 +127,43 @@ async function readParts(request: Request): Promise<Part[]> {
   } catch (e) {
     void reader.cancel().catch(() => {});
     parser.destroy();
-    throw e instanceof TooLarge ? e : new NotMultipart();
+    throw e instanceof Refusal ? e : notMultipart();
   }
   if (failure) throw failure;
-  return parts;
 }
 
 export const PhoneFileAction: FamilyHandlers = {
-  /** Stores the message (title and description encoded twice) with its photos; 200 when stored. */
+  /** Stores the message (title and description encoded twice) with its photos; 200 once it is stored whole. */
   async upload({ db, params, request }) {
-    let parts: Part[];
+    const title = params.twice('title') ?? '';
+    const content = params.twice('contentVal') ?? '';
+    const type = request.headers.get('content-type') ?? '';
+    if (!/^multipart\/form-data\s*;/i.test(type) || !request.body) refuse(400, 'multipart body expected');
+    if (Number(request.headers.get('content-length')) > MAX_REQUEST) refuse(413, 'request too large');
+    const id = startMessage(db, title, content);
     try {
-      parts = await readParts(request);
+      await receiveParts(db, id, request, type);
     } catch (e) {
-      return e instanceof TooLarge
-        ? new Response('request too large', { status: 413 })
-        : new Response('multipart body expected', { status: 400 });
+      dropMessage(db, id);
+      throw e;
     }
-    const store = db.transaction(() => {
-      const { lastInsertRowid: messageId } = db
-        .prepare('INSERT INTO messages (title, content, receivedAt) VALUES (?, ?, ?)')
-        .run(params.twice('title') ?? '', params.twice('contentVal') ?? '', new Date().toISOString());
-      const add = db.prepare(
-        `INSERT INTO message_photos (messageId, position, storedName, partName, fileName, contentType, size, data)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      parts.forEach((p, i) =>
-        add.run(messageId, i, randomUUID(), p.partName, p.fileName, p.contentType, p.data.length, p.data),
-      );
-    });
-    store();
+    completeMessage(db, id);
     return 'ok';
   },
 };
 
-interface MessageRow {
-  id: number;
-  title: string;
-  content: string;
-  receivedAt: string;
-}
-interface PhotoRow {
-  messageId: number;
-  position: number;
-  storedName: string;
-  partName: string;
-  fileName: string | null;
-  contentType: string | null;
-  size: number;
+/** One page of the received messages, newest first, each with its photos in order and their addresses. */
+function receivedPage(db: DB, page: number) {
+  const { messages, older } = messagesPage(db, page);
+  const withUrls = messages.map((m) => ({
+    ...m,
+    photos: m.photos.map((p) => ({ ...p, url: `/vexla/messages/photos/${p.storedName}` })),
+  }));
+  return { messages: withUrls, older };
 }
 
-/** The received messages, newest first, each with its photos in order. */
-export function receivedMessages(db: DB) {
-  const messages = db
-    .prepare('SELECT id, title, content, receivedAt FROM messages ORDER BY id DESC')
-    .all() as MessageRow[];
-  const photos = db
-    .prepare(
-      `SELECT messageId, position, storedName, partName, fileName, contentType, size
-       FROM message_photos ORDER BY messageId, position`,
-    )
-    .all() as PhotoRow[];
-  return messages.map((m) => ({
-    ...m,
-    photos: photos
-      .filter((p) => p.messageId === m.id)
-      .map(({ storedName, partName, fileName, contentType, size }) => ({
-        storedName,
-        partName,
-        fileName,
-        contentType,
-        size,
-        url: `/vexla/messages/photos/${storedName}`,
-      })),
-  }));
-}
+/** The messages of a page (the first by default), as the JSON list gives them. */
+export const receivedMessages = (db: DB, page = 1) => receivedPage(db, page).messages;
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -172,19 +171,39 @@ const escapeHtml = (s: string) =>
 /** Picture types the page shows as pictures; anything else is served as plain bytes. */
 const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/gif', 'image/webp']);
 
-/** The page and routes that show what arrived: a page, the same as JSON, and each photo's bytes. */
+/** The page number asked for: a whole number from 1, else the first page. */
+const pageOf = (asked: string | undefined) => (asked && /^[1-9][0-9]{0,8}$/.test(asked) ? Number(asked) : 1);
+
+/**
+ * The page and routes that show what arrived: a page of 50, the same as JSON (`?page=2` and on for
+ * older ones; the JSON's `Link` header names the next page), and each photo's bytes, streamed chunk
+ * by chunk. They answer no other origin: only the service's own routes send CORS headers.
+ */
 export function messagePages(app: Hono, db: DB) {
-  app.get('/vexla/messages.json', (c) => c.json(receivedMessages(db)));
+  app.get('/vexla/messages.json', (c) => {
+    const page = pageOf(c.req.query('page'));
+    const { messages, older } = receivedPage(db, page);
+    if (older) c.header('Link', `</vexla/messages.json?page=${page + 1}>; rel="next"`);
+    return c.json(messages);
+  });
 
   app.get('/vexla/messages/photos/:name', (c) => {
-    const row = db
-      .prepare('SELECT contentType, data FROM message_photos WHERE storedName = ?')
-      .get(c.req.param('name')) as { contentType: string | null; data: Buffer } | undefined;
-    if (!row) return c.text('no such photo', 404);
-    const type = row.contentType && PICTURE_TYPES.has(row.contentType) ? row.contentType : 'application/octet-stream';
-    return new Response(new Uint8Array(row.data), {
+    const photo = photoByName(db, c.req.param('name'));
+    if (!photo) refuse(404, 'no such photo');
+    const type =
+      photo.contentType && PICTURE_TYPES.has(photo.contentType) ? photo.contentType : 'application/octet-stream';
+    let seq = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(out) {
+        const chunk = photoChunk(db, photo.id, seq++);
+        if (chunk) out.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength));
+        else out.close();
+      },
+    });
+    return new Response(body, {
       headers: {
         'Content-Type': type,
+        'Content-Length': String(photo.size),
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "default-src 'none'; sandbox",
       },
@@ -192,7 +211,9 @@ export function messagePages(app: Hono, db: DB) {
   });
 
   app.get('/vexla/messages', (c) => {
-    const items = receivedMessages(db)
+    const page = pageOf(c.req.query('page'));
+    const { messages, older } = receivedPage(db, page);
+    const items = messages
       .map(
         (m) => `<article>
   <h2>${escapeHtml(m.title)}</h2>
@@ -208,6 +229,10 @@ export function messagePages(app: Hono, db: DB) {
 </article>`,
       )
       .join('\n');
+    const links = [
+      page > 1 ? `<a href="/vexla/messages?page=${page - 1}" rel="prev">Newer</a>` : '',
+      older ? `<a href="/vexla/messages?page=${page + 1}" rel="next">Older</a>` : '',
+    ].filter(Boolean);
     c.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'");
     return c.html(`<!doctype html>
 <html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -215,7 +240,9 @@ export function messagePages(app: Hono, db: DB) {
 <style>body{font:14px sans-serif;margin:16px}article{border-bottom:1px solid #ccc;padding:8px 0}
 ol{list-style:decimal;padding-left:20px}img{vertical-align:middle;object-fit:cover;height:120px}pre{white-space:pre-wrap}</style>
 </head><body><h1>Messages received</h1>
+<p>Page ${page}, newest first, ${PAGE_SIZE} a page.</p>
 ${items || '<p>None yet.</p>'}
+${links.length ? `<nav>${links.join(' ')}</nav>` : ''}
 </body></html>`);
   });
 }

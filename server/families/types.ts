@@ -17,14 +17,10 @@ export interface Ctx {
   throttle: Throttle;
 }
 
-/** Answers one operation: the reply body as text, or a Response for anything else. */
+/** Answers one operation: the reply body as text, or a Response for anything else. Refuses with `refuse()`. */
 export type Handler = (c: Ctx) => string | Response | Promise<string | Response>;
 
 /** Operations of one request family by `actionType` ("" for a family without one). */
 export type FamilyHandlers = Record<string, Handler>;
 
 export const json = (value: unknown) => JSON.stringify(value);
-
-/** A refusal with its HTTP status. */
-export const refuse = (status: number, text: string, headers?: Record<string, string>) =>
-  new Response(text, { status, headers: { 'content-type': 'text/plain; charset=UTF-8', ...headers } });
