@@ -100,9 +100,12 @@ const note = (name, r) => {
 };
 const budget = (text, ok) => console.log(`  budget: ${text} (${ok ? 'met' : 'not met'})`);
 
-/** Sends one multipart upload of parts of the given sizes, generated as it goes; resolves with the status. */
+/**
+ * Sends one multipart upload of parts of the given sizes, generated as it goes, with a boundary as the
+ * browsers' and the phones' web view's FormData write it; resolves with the status.
+ */
 function upload(port, sizes) {
-  const boundary = 'bench-boundary';
+  const boundary = '----WebKitFormBoundaryb3nCh7uPl0aDs2Xq';
   const head = (i) =>
     Buffer.from(
       `${i ? '\r\n' : ''}--${boundary}\r\nContent-Disposition: form-data; name="/DCIM/${i}.jpg"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,

@@ -483,3 +483,145 @@ describe('small refusals', () => {
     if (code !== 200) expect(snapshot()).toBe(before);
   });
 });
+
+describe('the messages page', () => {
+  let t: Awaited<ReturnType<typeof startStandIn>>;
+  beforeAll(async () => {
+    t = await startStandIn();
+    for (let i = 1; i <= 120; i++) {
+      const boundary = 'vx';
+      const part = `--${boundary}\r\nContent-Disposition: form-data; name="/DCIM/${i}.jpg"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\nphoto ${i}\r\n--${boundary}--\r\n`;
+      await fetch(`${t.base}/servlet/PhoneFileAction?actionType=upload&title=m${i}&contentVal=`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body: part,
+      });
+    }
+  });
+  afterAll(() => t.close());
+
+  const page = async (query = '') => {
+    const r = await fetch(`${t.base}/messages.json${query}`, { headers: { origin: 'http://elsewhere.example' } });
+    const list = (await r.json()) as { title: string; photos: { partName: string; url: string }[] }[];
+    return { r, titles: list.map((m) => m.title), list };
+  };
+
+  it.each([
+    ['', 'm120', 'm71', '</vexla/messages.json?page=2>; rel="next"'],
+    ['?page=2', 'm70', 'm21', '</vexla/messages.json?page=3>; rel="next"'],
+    ['?page=3', 'm20', 'm1', null],
+    ['?page=x', 'm120', 'm71', '</vexla/messages.json?page=2>; rel="next"'],
+  ])('the JSON%s: 50 a page at most, newest first, each with its own photo', async (query, first, last, link) => {
+    const { r, titles, list } = await page(query);
+    expect([titles[0], titles.at(-1), titles.length <= 50, r.headers.get('link')]).toEqual([first, last, true, link]);
+    expect(list.every((m) => m.photos.length === 1 && m.photos[0].partName === `/DCIM/${m.title.slice(1)}.jpg`)).toBe(
+      true,
+    );
+  });
+
+  it('the page links the older page and shows 50', async () => {
+    const html = await (await fetch(`${t.base}/messages?page=2`)).text();
+    expect([html.match(/<article>/g)?.length, html.includes('?page=1'), html.includes('?page=3')]).toEqual([
+      50,
+      true,
+      true,
+    ]);
+  });
+
+  it.each(['/messages', '/messages.json', '/messages/photos/x'])(
+    '%s sends no CORS header to another origin',
+    async (path) => {
+      const r = await fetch(`${t.base}${path}`, { headers: { origin: 'http://elsewhere.example' } });
+      expect(r.headers.get('access-control-allow-origin')).toBeNull();
+      await r.arrayBuffer();
+    },
+  );
+
+  it('the service routes still do', async () => {
+    const r = await fetch(`${t.base}/servlet/Logistics?code=x&postid=1&courierName=`, {
+      method: 'POST',
+      headers: { origin: 'http://elsewhere.example' },
+    });
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('a photo reads back whole through its address', async () => {
+    const { list } = await page();
+    const r = await fetch(new URL(list[0].photos[0].url, t.base));
+    expect([r.headers.get('content-length'), await r.text()]).toEqual(['9', 'photo 120']);
+  });
+});
+
+describe('every query a request runs uses an index, or walks newest first up to its page', () => {
+  it('as EXPLAIN QUERY PLAN shows', async () => {
+    const t = await startStandIn();
+    const ran = new Map<string, unknown[]>();
+    const prepare = t.db.prepare.bind(t.db);
+    // Records each statement with the values it ran with.
+    t.db.prepare = ((sql: string) => {
+      const stmt = prepare(sql);
+      if (/^\s*PRAGMA/i.test(sql)) return stmt;
+      for (const m of ['run', 'get', 'all'] as const) {
+        const f = stmt[m].bind(stmt) as (...a: unknown[]) => unknown;
+        (stmt as unknown as Record<string, unknown>)[m] = (...args: unknown[]) => (ran.set(sql, args), f(...args));
+      }
+      return stmt;
+    }) as typeof t.db.prepare;
+    try {
+      const chief = idOf('chief');
+      const bob = idOf('bob');
+      const order = orderWhere("status = '6'");
+      const requests = [
+        `PhoneLoginAction?actionType=login&account=bob&password=bob12345`,
+        `PhoneLoginAction?actionType=checkPassword&account=bob&password=x`,
+        `PhoneLoginAction?actionType=update&id=${bob}&phone=1`,
+        `PhoneLoginAction?actionType=updatePassword&account=bob&password=x&newPassword=yyyyyy`,
+        `OutTimeOrderAction?actionType=list10And14&status=6&orderNum=&userId=${bob}&statususer=1&page=1&rows=12`,
+        `OutTimeOrderAction?actionType=list10And14&status=6&orderNum=&userId=${chief}&statususer=5&page=1&rows=12`,
+        `OutTimeOrderAction?actionType=doPack&id=${order}&doPack=1`,
+        `OrderAction?actionType=save4Phone&acceptUserName=B001&orderNum=PLAN-1`,
+        `LogistAction?actionType=save&status=88&acceptUserName=bob&orderNum=PLAN-2`,
+        `OrderAction?actionType=getOrder4phone&id=PLAN-1`,
+        `OrderAction?actionType=addOrderNum4phone&orderNum=PLAN-3&id=${order}`,
+        `OrderAction?actionType=update4phone&id=${order}&userId=${bob}&acceptUserName=K`,
+        `OrderAction?actionType=addCoumberCodeOrder4phone&id=${order}&acceptUserName=K`,
+        `Logistics?code=zto&postid=88000101&courierName=x`,
+        ...[bob, chief].flatMap((user) =>
+          ['t', '0'].flatMap((status) =>
+            ['', 'C104'].map(
+              (code) =>
+                `OrderAction?actionType=list_phone_query&status=${status}&userId=${user}&statususer=1&page=2&rows=12&acceptUserName=${code}`,
+            ),
+          ),
+        ),
+      ];
+      for (const r of requests) await fetch(`${t.base}/servlet/${r}`, { method: 'POST' });
+      const boundary = 'vx';
+      await fetch(`${t.base}/servlet/PhoneFileAction?actionType=upload&title=t&contentVal=`, {
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+        body: `--${boundary}\r\nContent-Disposition: form-data; name="a"; filename="a"\r\n\r\nabc\r\n--${boundary}--\r\n`,
+      });
+      const [m] = (await (await fetch(`${t.base}/messages.json`)).json()) as { photos: { url: string }[] }[];
+      await (await fetch(new URL(m.photos[0].url, t.base))).arrayBuffer();
+      await (await fetch(`${t.base}/messages`)).text();
+
+      const poor: string[] = [];
+      for (const [sql, args] of ran) {
+        const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail);
+        const walk = /ORDER BY id DESC\s+LIMIT/.test(sql);
+        // Sorting what an index found is fine for the canned traces, a few per number; not for the tables that grow.
+        const sorts = !/FROM traces/.test(sql);
+        const scans = plan.filter(
+          (d) => /^SCAN (?!json_each)/.test(d) || (sorts && /TEMP B-TREE/.test(d)) || /AUTOMATIC/.test(d),
+        );
+        if (scans.length && !(walk && scans.every((d) => /^SCAN \w+$/.test(d))))
+          poor.push(`${sql}\n  ${plan.join('; ')}`);
+      }
+      expect(ran.size).toBeGreaterThan(20);
+      expect(poor).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -29,6 +29,27 @@ export const MAX_REQUEST = 100 * 1024 * 1024;
 /** A photo's bytes are stored in chunks of about this size as they arrive. */
 const CHUNK = 256 * 1024;
 
+/**
+ * Upload bytes taken in per turn of the event loop, over all uploads at once. Past it, uploads wait
+ * for the next turn, so that a burst of uploads cannot hold up other requests (the other region's
+ * too: both run in one process) for more than about this much work at a time.
+ */
+const BYTES_PER_TURN = 256 * 1024;
+let takenThisTurn = 0;
+let nextTurn: Promise<void> | null = null;
+
+async function shareOfTurn(bytes: number) {
+  while (takenThisTurn >= BYTES_PER_TURN)
+    await (nextTurn ??= new Promise((resolve) =>
+      setImmediate(() => {
+        takenThisTurn = 0;
+        nextTurn = null;
+        resolve();
+      }),
+    ));
+  takenThisTurn += bytes;
+}
+
 const tooLarge = () => new Refusal(413, 'request too large');
 const notMultipart = () => new Refusal(400, 'multipart body expected');
 
@@ -118,6 +139,7 @@ async function receiveParts(db: DB, messageId: number, request: Request, type: s
       total += value.byteLength;
       if (total > MAX_REQUEST) failure ??= tooLarge();
       if (failure) break;
+      await shareOfTurn(value.byteLength);
       if (!parser.write(value)) await once(parser, 'drain');
     }
     if (failure) throw failure;
