@@ -12,8 +12,8 @@ function setup() {
     /** A check: false when refused without trying, else whether it was let through. */
     check(account: string, address: string, right: boolean) {
       if (th.wait(account, address)) return false;
-      th.failed(account, address);
       if (right) th.succeeded(account, address);
+      else th.failed(account, address);
       return true;
     },
   };

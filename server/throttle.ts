@@ -63,7 +63,6 @@ export function createThrottle(options: ThrottleOptions = DEFAULT_THROTTLE, now 
       const until = Math.max(...keys(account, address).map(([key, rule]) => allowedAt(current(key), rule)));
       return until > now() ? Math.max(1, Math.ceil((until - now()) / 1000)) : 0;
     },
-    /** Counts a check as failed; called before the check runs, so that checks at the same time count too. */
     failed(account: string, address: string) {
       for (const [key] of keys(account, address)) {
         const count = (current(key)?.count ?? 0) + 1;
@@ -75,12 +74,9 @@ export function createThrottle(options: ThrottleOptions = DEFAULT_THROTTLE, now 
         failures.delete(key);
       }
     },
-    /** The right password: takes its check back, and clears the failures of that account from that address. */
+    /** The right password clears the failures of that account from that address (not the address's own). */
     succeeded(account: string, address: string) {
-      const [[pair], [own]] = keys(account, address);
-      failures.delete(pair);
-      const f = current(own);
-      if (f && --f.count <= 0) failures.delete(own);
+      failures.delete(keys(account, address)[0][0]);
     },
   };
 }

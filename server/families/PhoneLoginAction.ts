@@ -26,12 +26,14 @@ const MIN_PASSWORD = 6;
 async function checkedUser(c: Ctx, account: string, password: string): Promise<UserRow | null> {
   const wait = c.throttle.wait(account, c.client);
   if (wait) refuse(429, 'too many failed attempts, try again later', { 'retry-after': String(wait) });
-  c.throttle.failed(account, c.client);
   const user = userByAccount(c.db, account);
   const ok = await verifyPassword(password, user?.passwordHash);
-  if (!ok || !user) return null;
-  c.throttle.succeeded(account, c.client);
-  return user;
+  if (ok && user) {
+    c.throttle.succeeded(account, c.client);
+    return user;
+  }
+  c.throttle.failed(account, c.client);
+  return null;
 }
 
 export const PhoneLoginAction: FamilyHandlers = {
