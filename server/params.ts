@@ -7,8 +7,15 @@ import { refuse } from './refuse';
 /** Longest text value taken, in characters (a message's title or description, an account, a code, ...). */
 export const MAX_TEXT = 1000;
 
-/** How a value travels: as its own text escaped once (or as a form field), or text-encoded twice. */
-export type Treatment = 'plain' | 'twice';
+/** How a value travels: as its own text escaped once, text-encoded twice, or as a form field. */
+export type Treatment = 'plain' | 'twice' | 'form';
+
+/** A described parameter, as the wire module describes requests: a value the sender fills in, or a fixed one. */
+export type ParamDesc =
+  readonly [name: string, treatment: Treatment] | readonly [name: string, treatment: Treatment, fixed: string];
+type Named<P> = P extends readonly [infer N, Treatment] ? N : never;
+/** The names of the parameters a description leaves to the sender. */
+export type FieldsOf<D extends { readonly params: readonly ParamDesc[] }> = Named<D['params'][number]> & string;
 
 /** Characters as a person counts them: a character outside the BMP (an emoji) counts one. */
 function longerThan(v: string, cap: number): boolean {
@@ -47,6 +54,13 @@ export class Params {
     return this.values.keys();
   }
 
+  /** The values a request's description leaves to the sender, each decoded by its treatment and capped. */
+  of<D extends { readonly params: readonly ParamDesc[] }>(d: D, cap = MAX_TEXT): Record<FieldsOf<D>, string | null> {
+    const out: Record<string, string | null> = {};
+    for (const p of d.params) if (p.length === 2) out[p[0]] = this.read(p[0], p[1], cap);
+    return out as Record<FieldsOf<D>, string | null>;
+  }
+
   /** A plain value (or form field). */
   get(name: string, cap = MAX_TEXT): string | null {
     return this.read(name, 'plain', cap);
@@ -57,19 +71,28 @@ export class Params {
     return this.read(name, 'twice', cap);
   }
 
-  /** A row id: decimal digits without sign, spaces, exponent or leading zero; null for anything else. */
+  /** A row id (see `asId`). */
   id(name: string): number | null {
-    const v = this.get(name);
-    if (v === null || !/^[1-9][0-9]{0,15}$/.test(v)) return null;
-    const n = Number(v);
-    return Number.isSafeInteger(n) ? n : null;
+    return asId(this.get(name));
   }
 
-  /** A positive whole number, or the fallback. */
+  /** A positive whole number, or the fallback (see `asCount`). */
   int(name: string, fallback: number, max = 1_000_000): number {
-    const n = Number(this.get(name));
-    return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+    return asCount(this.get(name), fallback, max);
   }
+}
+
+/** A row id: decimal digits without sign, spaces, exponent or leading zero; null for anything else. */
+export function asId(v: string | null): number | null {
+  if (v === null || !/^[1-9][0-9]{0,15}$/.test(v)) return null;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A positive whole number up to `max`, or the fallback. */
+export function asCount(v: string | null, fallback: number, max = 1_000_000): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
 }
 
 export function parseQuery(rawUrl: string): Map<string, string> {

@@ -1,6 +1,7 @@
 // The stand-in's own guards, over real HTTP: unknown names, body and value limits,
 // strict ids, scopes taken from the database, refused changes and sign-in throttling.
 import crypto from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from './standin';
@@ -623,5 +624,36 @@ describe('every query a request runs uses an index, or walks newest first up to 
     } finally {
       await t.close();
     }
+  });
+});
+
+describe("the README's account of the stand-ins' limits", () => {
+  it('gives the numbers the code uses', async () => {
+    const { MAX_BODY, MAX_HEAD } = await import('../server/app');
+    const { MAX_TEXT } = await import('../server/params');
+    const { MAX_ORDER_FIELD } = await import('../server/families/orderSave');
+    const { MAX_PHOTO, MAX_REQUEST, BYTES_PER_TURN } = await import('../server/families/PhoneFileAction');
+    const { DEFAULT_THROTTLE: t } = await import('../server/throttle');
+    const readme = readFileSync('README.md', 'utf8').replace(/\s+/g, ' ');
+    const paragraph = readme.slice(
+      readme.indexOf('The stand-ins check what they can'),
+      readme.indexOf('**Durability**'),
+    );
+    const MB = 1024 * 1024;
+    const minutes = (ms: number) => (ms === 60_000 ? 'a minute' : `${ms / 60_000} minutes`);
+    for (const words of [
+      `body is read up to ${MAX_BODY / MB} MB`,
+      `head up to ${MAX_HEAD / 1024} KB`,
+      `${MAX_TEXT.toLocaleString('en')} in general`,
+      `${MAX_ORDER_FIELD} in a field of an order form`,
+      `${MAX_PHOTO / MB} MB a photo and ${MAX_REQUEST / MB} MB a request`,
+      `${BYTES_PER_TURN / 1024} KB of each turn`,
+      `after ${t.perAccountAddress.free} failures`,
+      `waits ${t.perAccountAddress.delayMs / 1000} s, doubling with each failure up to ${minutes(t.perAccountAddress.maxDelayMs)}`,
+      `fails ${t.perAddress.free} times over any accounts`,
+      `up to ${minutes(t.perAddress.maxDelayMs)}`,
+      t.forgetMs === 86_400_000 ? 'after a day without one' : '?',
+    ])
+      expect(paragraph).toContain(words);
   });
 });
