@@ -1,21 +1,16 @@
-// Reads request values exactly as the client encodes them: query values are
-// percent-decoded once ("+" stays "+"), twice-encoded values a second time,
-// and form bodies by the form encoding. Every value is capped in characters as
-// its treatment finally decodes it.
+// Reads request values exactly as the client encodes them, by the wire's
+// description of each request: query values are percent-decoded once ("+"
+// stays "+"), twice-encoded values a second time, and form bodies by the form
+// encoding. Every value is capped in characters as its treatment finally
+// decodes it.
+import type { RequestDesc, Treatment } from '../src/wire';
 import { refuse } from './refuse';
 
 /** Longest text value taken, in characters (a message's title or description, an account, a code, ...). */
 export const MAX_TEXT = 1000;
 
-/** How a value travels: as its own text escaped once, text-encoded twice, or as a form field. */
-export type Treatment = 'plain' | 'twice' | 'form';
-
-/** A described parameter, as the wire module describes requests: a value the sender fills in, or a fixed one. */
-export type ParamDesc =
-  readonly [name: string, treatment: Treatment] | readonly [name: string, treatment: Treatment, fixed: string];
-type Named<P> = P extends readonly [infer N, Treatment] ? N : never;
-/** The names of the parameters a description leaves to the sender. */
-export type FieldsOf<D extends { readonly params: readonly ParamDesc[] }> = Named<D['params'][number]> & string;
+/** The names of every parameter a description lists, the fixed ones too. */
+export type NamesOf<D extends RequestDesc> = D['params'][number][0];
 
 /** Characters as a person counts them: a character outside the BMP (an emoji) counts one. */
 function longerThan(v: string, cap: number): boolean {
@@ -54,31 +49,19 @@ export class Params {
     return this.values.keys();
   }
 
-  /** The values a request's description leaves to the sender, each decoded by its treatment and capped. */
-  of<D extends { readonly params: readonly ParamDesc[] }>(d: D, cap = MAX_TEXT): Record<FieldsOf<D>, string | null> {
+  /**
+   * The values of a request as its description lists them, each decoded by its treatment and capped
+   * (null when absent). A parameter that the client fills with a fixed value is read as sent too.
+   */
+  of<D extends RequestDesc>(d: D, cap = MAX_TEXT): Record<NamesOf<D>, string | null> {
     const out: Record<string, string | null> = {};
-    for (const p of d.params) if (p.length === 2) out[p[0]] = this.read(p[0], p[1], cap);
-    return out as Record<FieldsOf<D>, string | null>;
+    for (const [name, treatment] of d.params) out[name] = this.read(name, treatment, cap);
+    return out as Record<NamesOf<D>, string | null>;
   }
 
-  /** A plain value (or form field). */
+  /** A plain value (or form field), such as the operation's name. */
   get(name: string, cap = MAX_TEXT): string | null {
     return this.read(name, 'plain', cap);
-  }
-
-  /** A value that the client encoded twice. */
-  twice(name: string, cap = MAX_TEXT): string | null {
-    return this.read(name, 'twice', cap);
-  }
-
-  /** A row id (see `asId`). */
-  id(name: string): number | null {
-    return asId(this.get(name));
-  }
-
-  /** A positive whole number, or the fallback (see `asCount`). */
-  int(name: string, fallback: number, max = 1_000_000): number {
-    return asCount(this.get(name), fallback, max);
   }
 }
 

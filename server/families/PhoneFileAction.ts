@@ -5,6 +5,7 @@
 // never used as a place to write to.
 // GET /vexla/messages lists what arrived, a page at a time, for a person to look at.
 import busboy from 'busboy';
+import { PhoneFileAction as wire } from '../../src/wire';
 import type { Hono } from 'hono';
 import { once } from 'node:events';
 import {
@@ -157,8 +158,9 @@ async function receiveParts(db: DB, messageId: number, request: Request, type: s
 export const PhoneFileAction: FamilyHandlers = {
   /** Stores the message (title and description encoded twice) with its photos; 200 once it is stored whole. */
   async upload({ db, params, request }) {
-    const title = params.twice('title') ?? '';
-    const content = params.twice('contentVal') ?? '';
+    const sent = params.of(wire.upload);
+    const title = sent.title ?? '';
+    const content = sent.contentVal ?? '';
     const type = request.headers.get('content-type') ?? '';
     if (!/^multipart\/form-data\s*;/i.test(type) || !request.body) refuse(400, 'multipart body expected');
     if (Number(request.headers.get('content-length')) > MAX_REQUEST) refuse(413, 'request too large');

@@ -1,4 +1,5 @@
-// Sign-in and the user's own record.
+// Sign-in and the user's own record. Each request is read with its description in the wire module.
+import { PhoneLoginAction as wire } from '../../src/wire';
 import {
   EDITABLE,
   setPasswordHash,
@@ -8,6 +9,7 @@ import {
   userRecord,
   type UserRow,
 } from '../data/users';
+import { asId } from '../params';
 import { hashPassword, verifyPassword } from '../passwords';
 import { refuse } from '../refuse';
 import { json, type Ctx, type FamilyHandlers } from './types';
@@ -38,7 +40,8 @@ async function checkedUser(c: Ctx, account: string, password: string): Promise<U
 
 export const PhoneLoginAction: FamilyHandlers = {
   async login(c) {
-    const user = await checkedUser(c, c.params.twice('account') ?? '', c.params.get('password') ?? '');
+    const { account, password } = c.params.of(wire.login);
+    const user = await checkedUser(c, account ?? '', password ?? '');
     if (!user) return 'notHasAccount';
     if (UNUSABLE.has(user.status)) return 'userNotAvailable';
     return json(userRecord(user));
@@ -46,7 +49,8 @@ export const PhoneLoginAction: FamilyHandlers = {
 
   /** Whether the password is the account's: JSON true or false. */
   async checkPassword(c) {
-    return json(!!(await checkedUser(c, c.params.get('account') ?? '', c.params.get('password') ?? '')));
+    const { account, password } = c.params.of(wire.checkPassword);
+    return json(!!(await checkedUser(c, account ?? '', password ?? '')));
   },
 
   /**
@@ -54,16 +58,18 @@ export const PhoneLoginAction: FamilyHandlers = {
    * null when the user is unknown or nothing was given to change.
    */
   update({ db, params }) {
-    const id = params.id('id');
-    const values = EDITABLE.map((name) => params.get(name));
+    const sent = params.of(wire.update);
+    const id = asId(sent.id);
+    const values = EDITABLE.map((name) => sent[name]);
     if (id === null || values.every((v) => v === null) || !updateProfile(db, id, values)) return json(null);
     return json(userRecord(userById(db, id)!));
   },
 
   /** Sets a new password after checking the old one: true, or false for a wrong old password or account. */
   async updatePassword(c) {
-    const user = await checkedUser(c, c.params.get('account') ?? '', c.params.get('password') ?? '');
-    const next = c.params.get('newPassword') ?? '';
+    const { account, password, newPassword } = c.params.of(wire.updatePassword);
+    const user = await checkedUser(c, account ?? '', password ?? '');
+    const next = newPassword ?? '';
     if (!user || next.length < MIN_PASSWORD) return json(false);
     setPasswordHash(c.db, user.id, await hashPassword(next));
     return json(true);

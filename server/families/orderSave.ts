@@ -4,6 +4,7 @@
 // client gives it, from the wire's descriptions of the saves.
 import {
   EXTRA_FIELDS,
+  fieldsOf,
   ORDER_COLUMNS,
   LogistAction,
   OrderAction,
@@ -30,13 +31,8 @@ export const NEW_ORDER_STATUS = '8';
 function readFields(params: Params, req: SaveDesc): Record<OrderField, string> {
   const named = new Set(['actionType', ...req.params.map((p) => p[0])]);
   for (const name of params.names()) if (!named.has(name)) refuse(400, `unknown field: ${name.slice(0, 40)}`);
-  const out = {} as Record<OrderField, string>;
-  for (const param of req.params) {
-    if (param.length === 3) continue;
-    const [name, treatment] = param;
-    out[name] = params.read(name, treatment, MAX_ORDER_FIELD) ?? '';
-  }
-  return out;
+  const sent = params.of(req, MAX_ORDER_FIELD) as Record<string, string | null>;
+  return Object.fromEntries(fieldsOf(req).map((name) => [name, sent[name] ?? ''])) as Record<OrderField, string>;
 }
 
 interface Kind {
@@ -74,7 +70,8 @@ function save(db: DB, f: Record<OrderField, string>, kind: Kind): string {
 
 /** A new logistics order, or with `taobao` a staff member's Taobao order; both at the stage of a new order. */
 export function save4Phone({ db, params }: Ctx): string {
-  const taobao = params.get('taobao') === 'taobao';
+  // The staff Taobao save is the one that carries `taobao`.
+  const taobao = params.of(OrderAction.saveTaobao).taobao === 'taobao';
   const fields = readFields(params, taobao ? OrderAction.saveTaobao : OrderAction.saveLogistics);
   return save(db, fields, { status: NEW_ORDER_STATUS, taobao });
 }
@@ -85,7 +82,7 @@ const fixedValue = (req: SaveDesc, name: string) => req.params.find((p) => p[0] 
 /** A customer's own Taobao order, at the status its form sends ("88") and no other. */
 export function saveOwnTaobao({ db, params }: Ctx): string {
   const status = fixedValue(LogistAction.save, 'status')!;
-  if (params.get('status') !== status) refuse(400, `status must be ${status}`);
+  if (params.of(LogistAction.save).status !== status) refuse(400, `status must be ${status}`);
   const fields = readFields(params, LogistAction.save);
   return save(db, fields, { status, taobao: true });
 }
