@@ -96,9 +96,10 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
   const app = new Hono();
   // Only the service's routes answer other origins (the app is served from its own); the messages pages do not.
   app.use('/vexla/servlet/*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'] }));
-  app.onError((err) => {
+  app.onError((err, c) => {
     if (err instanceof Refusal) return err.response();
-    throw err;
+    console.error(err);
+    return c.text('Internal Server Error', 500);
   });
 
   app.post('/vexla/servlet/:family', async (c) => {
