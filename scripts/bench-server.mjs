@@ -93,11 +93,17 @@ const load = async (opts, connections, duration = SECONDS, ports = []) => {
 
 const note = (name, r) => {
   const bad = r.errors + r.timeouts + r.non2xx;
+  const failed = bad ? `   ${bad} failed` : '';
   console.log(
-    `  ${name.padEnd(52)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms${bad ? `   ${bad} failed` : ''}`,
+    r.requests.total === 0
+      ? `  ${name.padEnd(52)} no answer within the run${failed}`
+      : `  ${name.padEnd(52)} ${r.requests.average.toFixed(0).padStart(6)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms${failed}`,
   );
   return r;
 };
+/** How many times the p99 of a run is that of another; unbounded when nothing was answered. */
+const p99Ratio = (during, alone) =>
+  during.requests.total === 0 ? Infinity : during.latency.p99 / Math.max(alone.latency.p99, 1);
 const budget = (text, ok) => console.log(`  budget: ${text} (${ok ? 'met' : 'not met'})`);
 
 /**
@@ -165,7 +171,7 @@ async function base() {
     const alone = note('order list, Malaysia alone, 10 connections', await load(list(malaysia), 10, SECONDS, ports));
     const [during] = await Promise.all([load(list(malaysia), 10, SECONDS, ports), load(login(china), 10)]);
     note('order list, Malaysia, while China signs in', during);
-    const ratio = during.latency.p99 / Math.max(alone.latency.p99, 1);
+    const ratio = p99Ratio(during, alone);
     budget(`list p99 during sign-ins ≤ 3× alone — ${ratio.toFixed(1)}×`, ratio <= 3);
 
     // A refused sign-in, one at a time: an unknown account should take as long as a wrong password.
@@ -242,7 +248,7 @@ async function messagesAt() {
     const during = note('order list while the page is viewed again and again', await load(list(port), 10));
     pages = false;
     await viewing;
-    const ratio = during.latency.p99 / Math.max(alone.latency.p99, 1);
+    const ratio = p99Ratio(during, alone);
     console.log(`  list p99 while the page is viewed: ${ratio.toFixed(1)}× alone`);
   } finally {
     await s.stop();
@@ -300,7 +306,7 @@ async function uploads() {
         going = false;
         await Promise.all(uploaders);
         console.log(`  uploads meanwhile: ${counts(statuses)}`);
-        const ratio = during.latency.p99 / Math.max(alone.latency.p99, 1);
+        const ratio = p99Ratio(during, alone);
         budget(`list p99 during uploads ≤ 3× alone — ${ratio.toFixed(1)}×`, ratio <= 3);
       } finally {
         await server.stop();
