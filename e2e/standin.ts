@@ -11,7 +11,7 @@ import { Hono } from 'hono';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createApp } from '../server/app';
+import { createApp, serverOptions } from '../server/app';
 import { openDb } from '../server/db';
 import { seed } from '../server/seed';
 import { REGIONS } from '../src/wire/regions.mjs';
@@ -42,7 +42,7 @@ const servers: Server[] = [];
 function listen(fetch: Parameters<typeof serve>[0]['fetch'], flag: string) {
   return new Promise<void>((done) => {
     const port = Number((args as Record<string, string | undefined>)[flag]);
-    const server = serve({ fetch, port, hostname: '127.0.0.1' }) as Server;
+    const server = serve({ fetch, port, hostname: '127.0.0.1', serverOptions }) as Server;
     server.once('listening', () => done());
     server.once('error', (err) => {
       console.error(`Cannot listen on 127.0.0.1:${port} (--${flag}): ${err.message}`);

@@ -13,6 +13,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { budget } from './budget.mjs';
 import { freePort, tsx } from './tools.mjs';
 
 const { values } = parseArgs({
@@ -104,7 +105,6 @@ const note = (name, r) => {
 /** How many times the p99 of a run is that of another; unbounded when nothing was answered. */
 const p99Ratio = (during, alone) =>
   during.requests.total === 0 ? Infinity : during.latency.p99 / Math.max(alone.latency.p99, 1);
-const budget = (text, ok) => console.log(`  budget: ${text} (${ok ? 'met' : 'not met'})`);
 
 /**
  * Sends one multipart upload of parts of the given sizes, generated as it goes, with a boundary as the
@@ -172,7 +172,7 @@ async function base() {
     const [during] = await Promise.all([load(list(malaysia), 10, SECONDS, ports), load(login(china), 10)]);
     note('order list, Malaysia, while China signs in', during);
     const ratio = p99Ratio(during, alone);
-    budget(`list p99 during sign-ins ≤ 3× alone — ${ratio.toFixed(1)}×`, ratio <= 3);
+    budget('order list p99 during sign-ins against alone', ratio, 3, '×', 1);
 
     // A refused sign-in, one at a time: an unknown account should take as long as a wrong password.
     // Few enough attempts to stay under the throttle's limits.
@@ -213,7 +213,8 @@ async function savesAt() {
     }
   }
   const share = rate[100_000] / Math.max(rate[0], 1);
-  budget(`saves at 100,000 orders ≥ 80 % of the rate at 0 — ${(share * 100).toFixed(0)} %`, share >= 0.8);
+  // At least 80 % of the rate at 0: a drop of at most 20 %.
+  budget('saves at 100,000 orders, drop against the rate at 0', (1 - share) * 100, 20, ' %');
 }
 
 async function messagesAt() {
@@ -287,7 +288,7 @@ async function uploads() {
         console.log(
           `  20 uploads of 95 MiB at once: ${counts(statuses)} in ${secs.toFixed(1)} s; RSS ${before.rss.toFixed(0)} MB before, peak ${Math.max(top, after.peak).toFixed(0)} MB, ${after.rss.toFixed(0)} MB 2 s after`,
         );
-        budget(`peak RSS < 400 MB — ${Math.max(top, after.peak).toFixed(0)} MB`, Math.max(top, after.peak) < 400);
+        budget('peak RSS of 20 uploads of 95 MiB at once', Math.max(top, after.peak), 400, ' MB');
       } finally {
         await server.stop();
       }
@@ -307,7 +308,7 @@ async function uploads() {
         await Promise.all(uploaders);
         console.log(`  uploads meanwhile: ${counts(statuses)}`);
         const ratio = p99Ratio(during, alone);
-        budget(`list p99 during uploads ≤ 3× alone — ${ratio.toFixed(1)}×`, ratio <= 3);
+        budget('order list p99 during uploads against alone', ratio, 3, '×', 1);
       } finally {
         await server.stop();
       }
