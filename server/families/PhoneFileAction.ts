@@ -35,7 +35,7 @@ const CHUNK = 256 * 1024;
  * for the next turn, so that a burst of uploads cannot hold up other requests (the other region's
  * too: both run in one process) for more than about this much work at a time.
  */
-export const BYTES_PER_TURN = 256 * 1024;
+export const BYTES_PER_TURN = 128 * 1024;
 let takenThisTurn = 0;
 let nextTurn: Promise<void> | null = null;
 
