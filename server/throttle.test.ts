@@ -77,4 +77,22 @@ describe('the sign-in throttle', () => {
     at(19 * 3_600_000 + 86_400_000);
     expect(th.wait('alice', 'A')).toBe(0);
   });
+
+  it('lets a few checks of a key run at once and the next wait their turn, up to a queue', async () => {
+    const th = createThrottle({
+      ...DEFAULT_THROTTLE,
+      perAccountAddress: { ...DEFAULT_THROTTLE.perAccountAddress, atOnce: 2, queue: 1 },
+    });
+    const [a, b] = await Promise.all([th.enter('x', 'A'), th.enter('x', 'A')]);
+    let third: (() => void) | null | undefined;
+    void th.enter('x', 'A').then((leave) => (third = leave));
+    expect(await th.enter('x', 'A')).toBeNull();
+    expect(third).toBeUndefined();
+    a!();
+    await new Promise((r) => setTimeout(r));
+    expect(typeof third).toBe('function');
+    b!();
+    third!();
+    expect(typeof (await th.enter('x', 'A'))).toBe('function');
+  });
 });

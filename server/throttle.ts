@@ -4,11 +4,15 @@
 // elsewhere) is not held up. Failures from one address over many accounts (password spraying) are
 // counted too: past their allowance that address waits between checks, for a delay that grows up to
 // a short ceiling, so that it is slowed, never locked. A key's failures are forgotten when it has
-// had none for `forgetMs`.
+// had none for `forgetMs`. Checks run a few at a time per key (`enter`), the others waiting their
+// turn, so that guesses sent all at once are counted before the next ones run.
 
 export interface ThrottleRule {
   /** Failures allowed before checks wait. */
   free: number;
+  /** Checks that run at once; further ones wait for their turn, up to `queue` of them (then they are refused). */
+  atOnce: number;
+  queue: number;
   /** The first wait, in ms; each further failure doubles it, up to `maxDelayMs`. */
   delayMs: number;
   maxDelayMs: number;
@@ -23,8 +27,8 @@ export interface ThrottleOptions {
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
-  perAccountAddress: { free: 5, delayMs: 1_000, maxDelayMs: 15 * 60_000 },
-  perAddress: { free: 50, delayMs: 1_000, maxDelayMs: 60_000 },
+  perAccountAddress: { free: 5, atOnce: 4, queue: 200, delayMs: 1_000, maxDelayMs: 15 * 60_000 },
+  perAddress: { free: 50, atOnce: 8, queue: 1_000, delayMs: 1_000, maxDelayMs: 60_000 },
   forgetMs: 24 * 60 * 60_000,
 };
 
@@ -57,7 +61,40 @@ export function createThrottle(options: ThrottleOptions = DEFAULT_THROTTLE, now 
       ? 0
       : f.last + Math.min(rule.maxDelayMs, rule.delayMs * 2 ** Math.min(f.count - rule.free, 30));
 
+  // Checks running and waiting, by key.
+  const turns = new Map<string, { running: number; waiting: (() => void)[] }>();
+  const take = async (key: string, rule: ThrottleRule) => {
+    const t = turns.get(key) ?? { running: 0, waiting: [] };
+    turns.set(key, t);
+    if (t.running < rule.atOnce) return void t.running++;
+    if (t.waiting.length >= rule.queue) return false;
+    // The place of the check that ends is handed on.
+    await new Promise<void>((resolve) => t.waiting.push(resolve));
+  };
+  const give = (key: string) => {
+    const t = turns.get(key)!;
+    const next = t.waiting.shift();
+    if (next) next();
+    else if (--t.running === 0) turns.delete(key);
+  };
+
   return {
+    /**
+     * Waits for a turn to check a password of this account from this address; answers a function
+     * that ends the turn, or null when too many checks wait already.
+     */
+    async enter(account: string, address: string): Promise<(() => void) | null> {
+      const taken: string[] = [];
+      const leave = () => taken.splice(0).reverse().forEach(give);
+      for (const [key, rule] of keys(account, address)) {
+        if ((await take(key, rule)) === false) {
+          leave();
+          return null;
+        }
+        taken.push(key);
+      }
+      return leave;
+    },
     /** Seconds until a check of this account from this address may run, or 0 when one may run now. */
     wait(account: string, address: string): number {
       const until = Math.max(...keys(account, address).map(([key, rule]) => allowedAt(current(key), rule)));

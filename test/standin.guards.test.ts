@@ -322,8 +322,8 @@ describe('sign-in', () => {
       async () =>
         (t = await startStandIn('china', {
           throttle: {
-            perAccountAddress: { free: 3, ...minute },
-            perAddress: { free: 6, ...minute },
+            perAccountAddress: { free: 3, atOnce: 2, queue: 50, ...minute },
+            perAddress: { free: 6, atOnce: 50, queue: 50, ...minute },
             forgetMs: 3_600_000,
           },
         })),
@@ -354,6 +354,16 @@ describe('sign-in', () => {
       expect(await loginFrom('127.0.0.2', 'alice', 'alice123')).toEqual([429, expect.stringMatching(/too many/), '60']);
       expect((await loginFrom('127.0.0.3', 'alice', 'alice123'))[1]).toMatch(/"account":"alice"/);
       expect((await loginFrom('127.0.0.2', 'bob', 'bob12345'))[0]).toBe(200);
+    });
+
+    it('runs guesses sent all at once a few at a time, so that they are counted; right passwords at once all sign in', async () => {
+      const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('127.0.0.6', 'dave', `w${i}`)));
+      const tried = guesses.filter(([, body]) => body === 'notHasAccount').length;
+      // The 3 free failures, and at most one more of each of the 2 that run at once; the rest wait, then are refused.
+      expect(tried).toBeLessThanOrEqual(3 + 2 - 1);
+      expect(guesses.filter(([status]) => status === 429)).toHaveLength(12 - tried);
+      const rights = await Promise.all(Array.from({ length: 12 }, () => loginFrom('127.0.0.7', 'bob', 'bob12345')));
+      expect(rights.map(([status]) => status)).toEqual(Array(12).fill(200));
     });
 
     it('slows an address that fails on many accounts, whatever the account, for a minute at most', async () => {
@@ -653,6 +663,7 @@ describe("the README's account of the stand-ins' limits", () => {
       `fails ${t.perAddress.free} times over any accounts`,
       `up to ${minutes(t.perAddress.maxDelayMs)}`,
       t.forgetMs === 86_400_000 ? 'after a day without one' : '?',
+      `one address run ${t.perAccountAddress.atOnce} at a time, and of one address ${t.perAddress.atOnce} at a time`,
     ])
       expect(paragraph).toContain(words);
   });

@@ -21,21 +21,27 @@ const UNUSABLE = new Set(['2', '4']);
 const MIN_PASSWORD = 6;
 
 /**
- * Checks an account's password, unless this address has failed on this account, or on many
- * accounts, too often of late (then 429 with the seconds to wait). A missing account takes as long
- * as a wrong password.
+ * Checks an account's password in its turn, unless this address has failed on this account, or on
+ * many accounts, too often of late (then 429 with the seconds to wait). A missing account takes as
+ * long as a wrong password.
  */
 async function checkedUser(c: Ctx, account: string, password: string): Promise<UserRow | null> {
-  const wait = c.throttle.wait(account, c.client);
-  if (wait) refuse(429, 'too many failed attempts, try again later', { 'retry-after': String(wait) });
-  const user = userByAccount(c.db, account);
-  const ok = await verifyPassword(password, user?.passwordHash);
-  if (ok && user) {
-    c.throttle.succeeded(account, c.client);
-    return user;
+  const leave = await c.throttle.enter(account, c.client);
+  if (!leave) refuse(429, 'too many attempts at once, try again later', { 'retry-after': '1' });
+  try {
+    const wait = c.throttle.wait(account, c.client);
+    if (wait) refuse(429, 'too many failed attempts, try again later', { 'retry-after': String(wait) });
+    const user = userByAccount(c.db, account);
+    const ok = await verifyPassword(password, user?.passwordHash);
+    if (ok && user) {
+      c.throttle.succeeded(account, c.client);
+      return user;
+    }
+    c.throttle.failed(account, c.client);
+    return null;
+  } finally {
+    leave();
   }
-  c.throttle.failed(account, c.client);
-  return null;
 }
 
 export const PhoneLoginAction: FamilyHandlers = {
