@@ -27,8 +27,8 @@ export interface ThrottleOptions {
 }
 
 export const DEFAULT_THROTTLE: ThrottleOptions = {
-  perAccountAddress: { free: 5, atOnce: 4, queue: 200, delayMs: 1_000, maxDelayMs: 15 * 60_000 },
-  perAddress: { free: 50, atOnce: 8, queue: 1_000, delayMs: 1_000, maxDelayMs: 60_000 },
+  perAccountAddress: { free: 5, atOnce: 8, queue: 200, delayMs: 1_000, maxDelayMs: 15 * 60_000 },
+  perAddress: { free: 50, atOnce: 16, queue: 1_000, delayMs: 1_000, maxDelayMs: 60_000 },
   forgetMs: 24 * 60 * 60_000,
 };
 
