@@ -1,0 +1,183 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { hashPattern } from '../src/core/gesture';
+import { openApp, settled, signIn, win } from './helpers';
+
+const BOB = { autoLogin: 'true', token: 'e2e', account: 'bob', use_id: '3', use_status: '1', use_username: 'Bob (China)' };
+const STAFF = { autoLogin: 'true', token: 'e2e-staff', account: 'chief', use_account: 'chief', use_status: '5' };
+
+/** One screen or window: how to reach it from a fresh start, and the window it shows in. */
+interface Stop {
+  name: string;
+  window: string;
+  store?: Record<string, string>;
+  go?: (page: Page) => Promise<void>;
+}
+
+const tap = (page: Page, id: string, testId: string) => win(page, id).locator(`[data-test="${testId}"]`).first().click();
+const home = (page: Page) => expect(win(page, 'main').locator('[data-test="tile-express"]')).toBeVisible();
+const tile = (key: string) => async (page: Page) => {
+  await home(page);
+  await tap(page, 'main', `tile-${key}`);
+};
+const me = async (page: Page) => {
+  await home(page);
+  await tap(page, 'main', 'tab-my');
+  await expect(win(page, 'main')).toHaveAttribute('data-screen', 'my');
+};
+
+const STOPS: Stop[] = [
+  { name: 'login', window: 'launch', go: (page) => expect(page.locator('[data-test="sign-in"]')).toBeVisible() },
+  { name: 'agreement', window: 'xypager', go: (page) => tap(page, 'launch', 'agreement') },
+  { name: 'unlock', window: 'unlock', store: { ...STAFF, gestures: hashPattern([1, 2, 3]) } },
+  { name: 'home', window: 'main', store: STAFF, go: home },
+  {
+    name: 'tracking',
+    window: 'main',
+    store: STAFF,
+    go: async (page) => {
+      await tile('express')(page);
+      await expect(win(page, 'main').locator('[data-test="code-query"]')).toBeVisible();
+      await tap(page, 'main', 'code-courier');
+      await settled(page);
+      await tap(page, 'indexedlist', 'letter-Z');
+      await tap(page, 'indexedlist', 'courier-zhongtie');
+      await expect(win(page, 'indexedlist')).toBeHidden();
+      await win(page, 'main').locator('[data-test="code-number"] input').fill('88001901');
+      await tap(page, 'main', 'code-query');
+      await expect(win(page, 'main').locator('[data-test="code-block"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'picker',
+    window: 'indexedlist',
+    store: STAFF,
+    go: async (page) => {
+      await tile('express')(page);
+      await tap(page, 'main', 'code-courier');
+    },
+  },
+  {
+    name: 'scan',
+    window: 'barcode_scan2',
+    store: STAFF,
+    go: async (page) => {
+      await tile('express')(page);
+      await tap(page, 'main', 'code-scan');
+    },
+  },
+  { name: 'addOrder', window: 'main', store: STAFF, go: tile('addOrder') },
+  { name: 'addTaoBaoOrder', window: 'main', store: STAFF, go: tile('addTaoBaoOrder') },
+  { name: 'addMySetTaoBaoOrder', window: 'main', store: STAFF, go: tile('addMySetTaoBaoOrder') },
+  { name: 'message', window: 'main', store: STAFF, go: tile('feedback') },
+  {
+    name: 'myOrders+panel',
+    window: 'main',
+    store: BOB,
+    go: async (page) => {
+      await tile('myOrders')(page);
+      await expect(win(page, 'main').locator('[data-test="order-row"]').first()).toBeVisible();
+      await tap(page, 'main', 'query');
+      await expect(win(page, 'main').locator('[data-test="panel"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'overdue',
+    window: 'out_order',
+    go: async (page) => {
+      await signIn(page, 'alice', 'alice123');
+      await expect(win(page, 'out_order').locator('[data-test="row"]').first()).toBeVisible();
+    },
+  },
+  { name: 'me', window: 'main', store: STAFF, go: me },
+  {
+    name: 'profile',
+    window: 'usermessage',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-modify');
+    },
+  },
+  {
+    name: 'settings',
+    window: 'setting',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-setting');
+    },
+  },
+  {
+    name: 'settings: user info',
+    window: 'setting',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-setting');
+      await tap(page, 'setting', 'setting-info');
+      await expect(win(page, 'setting').locator('[data-test="setting-info-page"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings: password',
+    window: 'setting',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-setting');
+      await tap(page, 'setting', 'setting-password');
+    },
+  },
+  {
+    name: 'about',
+    window: 'a_about',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-about');
+    },
+  },
+  {
+    name: 'contact',
+    window: 'servicepage',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-service');
+    },
+  },
+];
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const language of ['C', 'E']) {
+    test.describe(`${scheme}, ${language === 'C' ? 'Chinese' : 'English'}`, () => {
+      test.use({ colorScheme: scheme });
+      test(`axe on every screen and window`, async ({ page }) => {
+        test.setTimeout(240_000);
+        const rows: { screen: string; serious: number; moderate: string[]; details: string[] }[] = [];
+        for (const stop of STOPS) {
+          await openApp(page, { ...stop.store, language });
+          await stop.go?.(page);
+          const w = win(page, stop.window);
+          await expect(w).toBeVisible();
+          await settled(page);
+          const { violations } = await new AxeBuilder({ page }).include(`.vx-window[data-window="${stop.window}"]`).analyze();
+          const serious = violations.filter((v) => SERIOUS.has(v.impact ?? ''));
+          rows.push({
+            screen: stop.name,
+            serious: serious.reduce((n, v) => n + v.nodes.length, 0),
+            moderate: violations.filter((v) => !SERIOUS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact})`),
+            details: serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+          });
+        }
+        mkdirSync('test-results/axe', { recursive: true });
+        writeFileSync(`test-results/axe/${scheme}-${language}.json`, JSON.stringify(rows, null, 1));
+        for (const r of rows) expect.soft(r.details, r.screen).toEqual([]);
+      });
+    });
+  }
+}
