@@ -4,7 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { hashPattern } from '../src/core/gesture';
 import { openApp, settled, signIn, win } from './helpers';
 
-const BOB = { autoLogin: 'true', token: 'e2e', account: 'bob', use_id: '3', use_status: '1', use_username: 'Bob (China)' };
+const BOB = {
+  autoLogin: 'true',
+  token: 'e2e',
+  account: 'bob',
+  use_id: '3',
+  use_status: '1',
+  use_username: 'Bob (China)',
+};
 const STAFF = { autoLogin: 'true', token: 'e2e-staff', account: 'chief', use_account: 'chief', use_status: '5' };
 
 /** One screen or window: how to reach it from a fresh start, and the window it shows in. */
@@ -15,7 +22,8 @@ interface Stop {
   go?: (page: Page) => Promise<void>;
 }
 
-const tap = (page: Page, id: string, testId: string) => win(page, id).locator(`[data-test="${testId}"]`).first().click();
+const tap = (page: Page, id: string, testId: string) =>
+  win(page, id).locator(`[data-test="${testId}"]`).first().click();
 const home = (page: Page) => expect(win(page, 'main').locator('[data-test="tile-express"]')).toBeVisible();
 const tile = (key: string) => async (page: Page) => {
   await home(page);
@@ -165,13 +173,17 @@ for (const scheme of ['light', 'dark'] as const) {
           const w = win(page, stop.window);
           await expect(w).toBeVisible();
           await settled(page);
-          const { violations } = await new AxeBuilder({ page }).include(`.vx-window[data-window="${stop.window}"]`).analyze();
+          const { violations } = await new AxeBuilder({ page })
+            .include(`.vx-window[data-window="${stop.window}"]`)
+            .analyze();
           const serious = violations.filter((v) => SERIOUS.has(v.impact ?? ''));
           rows.push({
             screen: stop.name,
             serious: serious.reduce((n, v) => n + v.nodes.length, 0),
             moderate: violations.filter((v) => !SERIOUS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact})`),
-            details: serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`),
+            details: serious.map(
+              (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(' | ')}`,
+            ),
           });
         }
         mkdirSync('test-results/axe', { recursive: true });

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import type { Cancel, Platform } from '../platform';
 import { baseAddress, request, type ReplyKind, type ReplyKinds, type Result, type ServiceRequest } from './server';
-import { currentLang, pick, scheduleTimes, type Lang, type Pair, type Schedule, type TextTable } from './texts';
+import { currentLang, pick, scheduleTimes, shownLang, type Lang, type Pair, type Schedule, type TextTable } from './texts';
 
 export interface ScreenOptions<T extends TextTable> {
   schedule: Schedule;
@@ -38,7 +38,7 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   }
 
   function apply() {
-    lang.value = currentLang(p.store);
+    lang.value = shownLang.value = currentLang(p.store);
     opts.onApply?.();
   }
 

@@ -1,4 +1,5 @@
 // Language rule and the schedules on which screens apply their text tables.
+import { ref } from 'vue';
 import type { Store } from '../platform';
 import { K } from './store';
 
@@ -15,6 +16,9 @@ export function langOf(language: string | null | undefined): Lang {
 export const currentLang = (store: Store): Lang => langOf(store.get(K.language));
 
 export const pick = (pair: Pair, lang: Lang): string => (lang === 'C' ? pair[0] : pair[1]);
+
+/** The language in which a screen last applied its texts: what the names of icon-only controls follow. */
+export const shownLang = ref<Lang>('C');
 
 /**
  * every100: first 100 ms after start, then every 100 ms.

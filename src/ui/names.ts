@@ -1,0 +1,25 @@
+// Accessible names of the icon-only controls, in the language the screens show.
+import { watchEffect } from 'vue';
+import { pick, shownLang, type Pair } from '../core/texts';
+
+export const NAMES = {
+  back: ['返回', 'back'],
+  scan: ['扫码', 'scan'],
+  clear: ['清除', 'clear'],
+  letters: ['字母索引', 'letter index'],
+  pattern: ['手势图案', 'gesture pattern'],
+  dot: ['点', 'dot'],
+  photo: ['照片', 'photo'],
+  torchOn: ['打开手电筒', 'torch on'],
+  torchOff: ['关闭手电筒', 'torch off'],
+} as const satisfies Record<string, Pair>;
+
+/** The name in the language shown (reactive inside a template). */
+export const nameOf = (key: keyof typeof NAMES): string => pick(NAMES[key], shownLang.value);
+
+/** Keeps the page's language attribute in step with the language shown. */
+export function followShownLanguage(doc: Document = document) {
+  watchEffect(() => {
+    doc.documentElement.lang = shownLang.value === 'C' ? 'zh-CN' : 'en';
+  });
+}
