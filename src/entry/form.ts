@@ -97,7 +97,13 @@ export const PACK_CHOICES = [
 /** After a success, confirm is ignored this long: a double tap is not a second (empty) order. */
 export const RESAVE_AFTER_MS = 1000;
 
-export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
+/** What the view does after a scan filled a field and after a successful save (moving the focus). */
+export interface FormCues {
+  scanned?(field: OrderField): void;
+  saved?(): void;
+}
+
+export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, cues: FormCues = {}) {
   const screen = useScreen(p, def.texts, { schedule: 'once', before: def.before });
   const fields: OrderField[] = fieldsOf(def.request);
   const kept = new Set(def.kept ?? []);
@@ -135,6 +141,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
     resting.value = true;
     screen.after(RESAVE_AFTER_MS, () => (resting.value = false));
     screen.notice(FORM_TEXTS.saved);
+    cues.saved?.();
   });
 
   /** The scan icon: the scanned text replaces the field's value. */
@@ -144,6 +151,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext) {
       win,
       screen.guard((_format, text) => {
         state[field] = text;
+        cues.scanned?.(field);
       }),
     ),
   );
