@@ -8,7 +8,7 @@ import { seed } from '../server/seed';
 import type { HttpReply, HttpRequest, Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { everyRegion, fakeDialogs, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
+import { everyRegion, fakeDialogs, fakeFeedback, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
 import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
@@ -57,5 +57,6 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     gallery: fakeGallery(),
     upload: webUpload,
     scanner: fakeScanner(),
+    feedback: fakeFeedback(),
   } satisfies Platform & Record<string, unknown>;
 }

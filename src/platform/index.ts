@@ -131,6 +131,13 @@ export interface Platform {
   gallery: Gallery;
   upload: Upload;
   scanner: Scanner;
+  feedback: Feedback;
+}
+
+/** Signals that need no look at the screen. */
+export interface Feedback {
+  /** A code was read: a short vibration and beep, neither when the phone is silenced. */
+  scanned(): void;
 }
 
 export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';
@@ -204,6 +211,15 @@ export interface ScanEvents {
   failed(reason: ScanFailure): void;
   /** The first code read; the session has ended and the camera is off. */
   found(hit: ScanHit): void;
+  /** The camera has a torch (reported once its picture is open; not at all without one). It goes out with the camera. */
+  torch?(torch: Torch): void;
+}
+
+/** The torch of the camera in use. */
+export interface Torch {
+  readonly on: boolean;
+  /** Lights or puts out the torch; false when the camera refused. */
+  set(on: boolean): Promise<boolean>;
 }
 
 export interface ScanSession {

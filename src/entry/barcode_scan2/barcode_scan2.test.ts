@@ -169,3 +169,48 @@ describe('format names', () => {
     expect([formatName(16), formatName(114), formatName(1234)]).toEqual(['其它16', '其它114', '其它1234']);
   });
 });
+
+describe('scan screen: feedback and torch', () => {
+  it.each([
+    ['a code read', (s: Opened) => s.scan().found({ type: 10, text: '123', path: '' }), 1],
+    ['cancel', (s: Opened) => s.s.cancel(), 0],
+    ['the back key', (s: Opened) => s.p.host.back(), 0],
+    ['the camera failing', (s: Opened) => s.scan().failed('denied'), 0],
+    [
+      'pause, then a late read of the stopped session',
+      (s: Opened) => (s.s.pause(), s.scan().found({ type: 10, text: '1', path: '' })),
+      0,
+    ],
+  ])('%s: %i scan signals', (_name, act, signals) => {
+    const o = opened();
+    act(o);
+    expect(o.p.feedback.scans).toBe(signals);
+  });
+
+  it('the torch button shows only where the camera reports a torch, lights it and puts it out', async () => {
+    const { s, scan } = opened();
+    expect(s.state.torch).toBe('none');
+    const torch = scan().torch();
+    expect(s.state.torch).toBe('off');
+    await s.toggleTorch();
+    expect([torch.on, s.state.torch]).toEqual([true, 'on']);
+    await s.toggleTorch();
+    expect([torch.on, s.state.torch]).toEqual([false, 'off']);
+  });
+
+  it.each([
+    ['cancel', (o: Opened) => o.s.cancel()],
+    ['a code read', (o: Opened) => o.scan().found({ type: 10, text: '1', path: '' })],
+    ['pause', (o: Opened) => o.s.pause()],
+    ['the window hidden', (o: Opened) => o.p.windows.hide('barcode_scan2')],
+    ['the screen ended', (o: Opened) => o.s.stop()],
+  ])('a lit torch goes out and its button hides on %s', async (_name, act) => {
+    const o = opened();
+    const torch = o.scan().torch();
+    await o.s.toggleTorch();
+    act(o);
+    expect([torch.on, o.s.state.torch]).toEqual([false, 'none']);
+  });
+});
+
+type Opened = ReturnType<typeof opened>;

@@ -3,7 +3,14 @@
 // opener's waiting indicator away, hands the first code read to the opener's
 // `scaned` and closes.
 import { reactive } from 'vue';
-import { SCAN_FORMATS, type Platform, type ScanHit, type ScanSession, type WindowContext } from '../../platform';
+import {
+  SCAN_FORMATS,
+  type Platform,
+  type ScanHit,
+  type ScanSession,
+  type Torch,
+  type WindowContext,
+} from '../../platform';
 import { useScreen } from '../../core/screen';
 import type { TextTable } from '../../core/texts';
 
@@ -29,10 +36,13 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
     failed: false,
     /** Text key of the pause button. */
     pauseLabel: 'pause' as 'pause' | 'paused' | 'resumed',
+    /** The torch button: hidden without a torch, else whether it is lit. */
+    torch: 'none' as 'none' | 'off' | 'on',
   });
   let area: HTMLElement | null = null;
   let shown = false;
   let session: ScanSession | null = null;
+  let torch: Torch | null = null;
 
   /** Runs the camera while the screen is shown, open and has its camera area; codes are read unless paused. */
   function run() {
@@ -45,11 +55,23 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
         state.failed = true;
       },
       found,
+      torch: (t) => {
+        torch = t;
+        state.torch = t.on ? 'on' : 'off';
+      },
     });
     if (state.phase === 'paused') session.pause();
   }
 
+  /** Puts the torch out and hides its button: the camera is going off. */
+  function torchOut() {
+    if (torch?.on) void torch.set(false);
+    torch = null;
+    state.torch = 'none';
+  }
+
   function halt() {
+    torchOut();
     session?.stop();
     session = null;
   }
@@ -62,7 +84,9 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
 
   function found(hit: ScanHit) {
     session = null;
+    torchOut();
     if (state.phase !== 'scanning') return;
+    p.feedback.scanned();
     const format = formatName(hit.type);
     const text = hit.text.replace(/\n/g, '');
     state.phase = 'closed';
@@ -118,5 +142,13 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
     }
   };
 
-  return { t: screen.t, state, start, stop, mountArea, cancel, pause };
+  /** The torch button: lights or puts out the torch. */
+  const toggleTorch = async () => {
+    const t = torch;
+    if (!t) return;
+    const on = !t.on;
+    if ((await t.set(on)) && torch === t) state.torch = on ? 'on' : 'off';
+  };
+
+  return { t: screen.t, state, start, stop, mountArea, cancel, pause, toggleTorch };
 }

@@ -7,6 +7,7 @@
 import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
 import { keepNewestInOrigin } from '../pictures';
+import { trackTorch } from './torch';
 
 /** Keeps the JPEG of a recognised code; resolves with its path. */
 export type Keep = (jpeg: Blob) => Promise<string>;
@@ -120,6 +121,8 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
       else {
         stream = s;
         video.srcObject = s;
+        const torch = trackTorch(s.getVideoTracks()[0]);
+        if (torch) events.torch?.(torch);
         void video.play().catch(() => {});
       }
     } catch (err) {

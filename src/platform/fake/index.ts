@@ -12,6 +12,7 @@ import type {
   ScanFailure,
   ScanHit,
   Scanner,
+  Torch,
   Servers,
   Store,
   Photo,
@@ -253,6 +254,16 @@ export function fakeUpload() {
   return upload;
 }
 
+/** Counts the scan signals instead of playing them. */
+export function fakeFeedback() {
+  return {
+    scans: 0,
+    scanned() {
+      this.scans++;
+    },
+  };
+}
+
 /** One session of the fake scanner: the area it was started on, and calls that play the camera's part. */
 export interface FakeScan {
   area: HTMLElement;
@@ -264,6 +275,8 @@ export interface FakeScan {
   failed(reason: ScanFailure): void;
   /** A code before the camera: unless paused it is read, the camera goes off, then the screen hears of it. */
   found(hit: ScanHit): void;
+  /** The camera reports a torch; the returned fake tells whether it is lit. */
+  torch(): Torch & { readonly on: boolean };
 }
 
 /** A scanner whose sessions the test drives; `live` counts the sessions whose camera is on. */
@@ -290,6 +303,20 @@ export function fakeScanner() {
           if (!s.live || !s.reading) return;
           s.live = false;
           events.found(hit);
+        },
+        torch() {
+          let lit = false;
+          const torch = {
+            get on() {
+              return lit;
+            },
+            set: async (on: boolean) => {
+              lit = on;
+              return true;
+            },
+          };
+          events.torch?.(torch);
+          return torch;
         },
       };
       sessions.push(s);
@@ -350,6 +377,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     gallery: fakeGallery(),
     upload: fakeUpload(),
     scanner: fakeScanner(),
+    feedback: fakeFeedback(),
     host,
     clock: undefined as unknown as ReturnType<typeof fakeClock>,
     get quits() {

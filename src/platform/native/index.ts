@@ -11,6 +11,7 @@ import { nativeStore } from './store';
 import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
+import { scanFeedback } from '../feedback';
 
 export async function nativePlatform(host: WindowHost, servers: Servers): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
@@ -31,5 +32,6 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
     gallery: deviceGallery(),
     upload: nativeUpload(),
     scanner: nativeScanner(),
+    feedback: scanFeedback(),
   };
 }

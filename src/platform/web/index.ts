@@ -8,6 +8,7 @@ import { realTimers } from '../timers';
 import { webGallery } from './gallery';
 import { webUpload } from './upload';
 import { webScanner } from '../camera/scanner';
+import { scanFeedback } from '../feedback';
 
 export function webPlatform(host: WindowHost, servers: Servers): Platform {
   return {
@@ -21,6 +22,7 @@ export function webPlatform(host: WindowHost, servers: Servers): Platform {
     gallery: webGallery(),
     upload: webUpload,
     scanner: webScanner(),
+    feedback: scanFeedback(),
   };
 }
 
