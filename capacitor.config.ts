@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   appId: 'com.vexla.logistics',
   appName: '沃川物流',
   webDir: 'dist',
+  // The status bar lies over the app's header, dark blue in both colour schemes: light icons on it.
+  plugins: { SystemBars: { style: 'DARK' } },
 };
 
 export default config;
