@@ -166,6 +166,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test.use({ colorScheme: scheme });
       test(`axe on every screen and window`, async ({ page }) => {
         test.setTimeout(240_000);
+        mkdirSync('test-results/axe', { recursive: true });
         const rows: { screen: string; serious: number; moderate: string[]; details: string[] }[] = [];
         for (const stop of STOPS) {
           await openApp(page, { ...stop.store, language });
@@ -173,6 +174,9 @@ for (const scheme of ['light', 'dark'] as const) {
           const w = win(page, stop.window);
           await expect(w).toBeVisible();
           await settled(page);
+          await page.screenshot({
+            path: `test-results/axe/${scheme}-${language}-${stop.name.replace(/\W+/g, '_')}.png`,
+          });
           const { violations } = await new AxeBuilder({ page })
             .include(`.vx-window[data-window="${stop.window}"]`)
             .analyze();
@@ -186,7 +190,6 @@ for (const scheme of ['light', 'dark'] as const) {
             ),
           });
         }
-        mkdirSync('test-results/axe', { recursive: true });
         writeFileSync(`test-results/axe/${scheme}-${language}.json`, JSON.stringify(rows, null, 1));
         for (const r of rows) expect.soft(r.details, r.screen).toEqual([]);
       });

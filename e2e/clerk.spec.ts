@@ -83,6 +83,7 @@ test('Enter goes through the logistics form in the order shown; "done" on the la
 });
 
 test('after a successful save the focus is on the first field', async ({ page }) => {
+  await savesAnswered(page);
   const form = await logisticsForm(page);
   await form.locator('[data-test="field-orderNum"] input').fill(`E2E-F${Date.now()}`);
   await form.getByTestId('confirm').click();
