@@ -21,5 +21,7 @@ for (const [screen, by] of rows) {
     `| ${screen} | ${cols.map((c) => (by[c] ? String(by[c].serious) : '–')).join(' | ')} | ${[...moderate].join(', ') || 'none'} |`,
   );
 }
-const details = [...rows].flatMap(([s, by]) => cols.flatMap((c) => (by[c]?.details ?? []).map((d) => `${s} [${c}] ${d}`)));
+const details = [...rows].flatMap(([s, by]) =>
+  cols.flatMap((c) => (by[c]?.details ?? []).map((d) => `${s} [${c}] ${d}`)),
+);
 if (details.length) console.log('\n' + details.join('\n'));

@@ -3,7 +3,16 @@
 import { ref, shallowRef } from 'vue';
 import type { Cancel, Platform } from '../platform';
 import { baseAddress, request, type ReplyKind, type ReplyKinds, type Result, type ServiceRequest } from './server';
-import { currentLang, pick, scheduleTimes, shownLang, type Lang, type Pair, type Schedule, type TextTable } from './texts';
+import {
+  currentLang,
+  pick,
+  scheduleTimes,
+  shownLang,
+  type Lang,
+  type Pair,
+  type Schedule,
+  type TextTable,
+} from './texts';
 
 export interface ScreenOptions<T extends TextTable> {
   schedule: Schedule;
