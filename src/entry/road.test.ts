@@ -6,8 +6,8 @@ import { addOrderForm } from './addOrder/addOrder';
 import { addTaoBaoOrderForm } from './addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderForm } from './addMySetTaoBaoOrder/addMySetTaoBaoOrder';
 import { orderFormScreen, type FormCues, type FormDef } from './form';
-import type { OrderField } from './requests';
-import { afterSave, afterScan, nextField, typedFields } from './road';
+import type { OrderField } from '../wire';
+import { focusAfterSave, focusAfterScan, nextField, typedFields } from './road';
 
 describe('road through the forms', () => {
   it.each<[string, FormDef, OrderField[]]>([
@@ -22,14 +22,14 @@ describe('road through the forms', () => {
   ])('%s: Enter goes through the typed fields in screen order, "done" on the last', (_name, form, order) => {
     expect(typedFields(form.rows)).toEqual(order);
     expect(order.map((f) => nextField(form.rows, f))).toEqual([...order.slice(1), null]);
-    expect(afterSave(form.rows)).toBe(order[0]);
+    expect(focusAfterSave(form.rows)).toBe(order[0]);
   });
 
   it('after a scan: the next empty field after the scanned one, none when all are filled', () => {
     const values = { productName: 'x', boxNum: '', totalCubic: '', warehouseName: '' } as Record<OrderField, string>;
-    expect(afterScan(addOrderForm.rows, 'orderNum', values)).toBe('boxNum');
+    expect(focusAfterScan(addOrderForm.rows, 'orderNum', values)).toBe('boxNum');
     const full = Object.fromEntries(typedFields(addOrderForm.rows).map((f) => [f, '1'])) as Record<OrderField, string>;
-    expect(afterScan(addOrderForm.rows, 'orderNum', full)).toBeNull();
+    expect(focusAfterScan(addOrderForm.rows, 'orderNum', full)).toBeNull();
   });
 });
 

@@ -15,7 +15,7 @@ export function nextField(rows: readonly FormRow[], field: OrderField): OrderFie
 }
 
 /** After a scan filled `field`: the first empty typed field after it; null when every one is filled. */
-export function afterScan(
+export function focusAfterScan(
   rows: readonly FormRow[],
   field: OrderField,
   values: Readonly<Record<OrderField, string>>,
@@ -25,4 +25,4 @@ export function afterScan(
 }
 
 /** After a successful save: the form's first typed field, ready for the next parcel. */
-export const afterSave = (rows: readonly FormRow[]): OrderField | null => typedFields(rows)[0] ?? null;
+export const focusAfterSave = (rows: readonly FormRow[]): OrderField | null => typedFields(rows)[0] ?? null;
