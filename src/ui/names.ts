@@ -8,7 +8,6 @@ export const NAMES = {
   clear: ['清除', 'clear'],
   letters: ['字母索引', 'letter index'],
   pattern: ['手势图案', 'gesture pattern'],
-  dot: ['点', 'dot'],
   photo: ['照片', 'photo'],
   torchOn: ['打开手电筒', 'torch on'],
   torchOff: ['关闭手电筒', 'torch off'],
