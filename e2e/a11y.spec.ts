@@ -167,7 +167,7 @@ for (const scheme of ['light', 'dark'] as const) {
       test(`axe on every screen and window`, async ({ page }) => {
         test.setTimeout(240_000);
         mkdirSync('test-results/axe', { recursive: true });
-        const rows: { screen: string; serious: number; moderate: string[]; details: string[] }[] = [];
+        const rows: { screen: string; serious: number; moderate: string[]; review: string[]; details: string[] }[] = [];
         for (const stop of STOPS) {
           await openApp(page, { ...stop.store, language });
           await stop.go?.(page);
@@ -177,13 +177,14 @@ for (const scheme of ['light', 'dark'] as const) {
           await page.screenshot({
             path: `test-results/axe/${scheme}-${language}-${stop.name.replace(/\W+/g, '_')}.png`,
           });
-          const { violations } = await new AxeBuilder({ page })
+          const { violations, incomplete } = await new AxeBuilder({ page })
             .include(`.vx-window[data-window="${stop.window}"]`)
             .analyze();
           const serious = violations.filter((v) => SERIOUS.has(v.impact ?? ''));
           rows.push({
             screen: stop.name,
             serious: serious.reduce((n, v) => n + v.nodes.length, 0),
+            review: incomplete.map((v) => v.id),
             moderate: violations.filter((v) => !SERIOUS.has(v.impact ?? '')).map((v) => `${v.id} (${v.impact})`),
             details: serious.map(
               (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} ${n.any[0]?.message ?? ''}`).join(' | ')}`,

@@ -13,12 +13,13 @@ for (const scheme of ['light', 'dark'])
     }
   }
 const cols = ['light zh', 'light en', 'dark zh', 'dark en'];
-console.log(`| screen | ${cols.join(' | ')} | moderate/minor rules |`);
-console.log(`|---|${cols.map(() => '---').join('|')}|---|`);
+console.log(`| screen | ${cols.join(' | ')} | moderate/minor rules | left for review by axe |`);
+console.log(`|---|${cols.map(() => '---').join('|')}|---|---|`);
 for (const [screen, by] of rows) {
   const moderate = new Set(cols.flatMap((c) => by[c]?.moderate ?? []));
+  const review = new Set(cols.flatMap((c) => by[c]?.review ?? []));
   console.log(
-    `| ${screen} | ${cols.map((c) => (by[c] ? String(by[c].serious) : '–')).join(' | ')} | ${[...moderate].join(', ') || 'none'} |`,
+    `| ${screen} | ${cols.map((c) => (by[c] ? String(by[c].serious) : '–')).join(' | ')} | ${[...moderate].join(', ') || 'none'} | ${[...review].join(', ') || 'none'} |`,
   );
 }
 const details = [...rows].flatMap(([s, by]) =>
