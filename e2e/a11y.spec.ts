@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './seeded';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { hashPattern } from '../src/core/gesture';
 import { openApp, settled, signIn, win } from './helpers';

@@ -1,6 +1,6 @@
 // The clerk's road on the order forms: Enter through the fields, the focus after a scan
 // and a save, tap areas, the layout at 200 % text, and both colour schemes.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './seeded';
 import { mkdirSync } from 'node:fs';
 import { CASES } from '../scripts/barcodes.mjs';
 import { openApp, settled, win } from './helpers';
