@@ -198,10 +198,17 @@ describe('scan screen: feedback and torch', () => {
     expect([torch.on, s.state.torch]).toEqual([false, 'off']);
   });
 
+  it('pause keeps the camera picture and with it the torch as it is', async () => {
+    const o = opened();
+    const torch = o.scan().torch();
+    await o.s.toggleTorch();
+    o.s.pause();
+    expect([torch.on, o.s.state.torch]).toEqual([true, 'on']);
+  });
+
   it.each([
     ['cancel', (o: Opened) => o.s.cancel()],
     ['a code read', (o: Opened) => o.scan().found({ type: 10, text: '1', path: '' })],
-    ['pause', (o: Opened) => o.s.pause()],
     ['the window hidden', (o: Opened) => o.p.windows.hide('barcode_scan2')],
     ['the screen ended', (o: Opened) => o.s.stop()],
   ])('a lit torch goes out and its button hides on %s', async (_name, act) => {
