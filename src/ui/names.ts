@@ -17,7 +17,7 @@ export const NAMES = {
 export const nameOf = (key: keyof typeof NAMES): string => pick(NAMES[key], shownLang.value);
 
 /** Keeps the page's language attribute in step with the language shown. */
-export function followShownLanguage(doc: Document = document) {
+export function followShownLanguage(doc: Document) {
   watchEffect(() => {
     doc.documentElement.lang = shownLang.value === 'C' ? 'zh-CN' : 'en';
   });
