@@ -1,5 +1,4 @@
 // Accessible names of the icon-only controls, in the language the screens show.
-import { watchEffect } from 'vue';
 import { pick, shownLang, type Pair } from '../core/texts';
 
 export const NAMES = {
@@ -15,10 +14,3 @@ export const NAMES = {
 
 /** The name in the language shown (reactive inside a template). */
 export const nameOf = (key: keyof typeof NAMES): string => pick(NAMES[key], shownLang.value);
-
-/** Keeps the page's language attribute in step with the language shown. */
-export function followShownLanguage(doc: Document) {
-  watchEffect(() => {
-    doc.documentElement.lang = shownLang.value === 'C' ? 'zh-CN' : 'en';
-  });
-}
