@@ -15,6 +15,7 @@ import { httpOptions } from '../src/platform/native/http';
 import { SCAN_PICTURES } from '../src/platform/native/pictures';
 import { STORE_BACKEND } from '../src/platform/native/store';
 import { transferOptions } from '../src/platform/native/upload';
+import { REGIONS, type Region, type RegionId } from '../src/wire/regions.mjs';
 import {
   ANDROID_NSC,
   IOS_INFO_PLIST,
@@ -28,6 +29,9 @@ const RES_XML = 'android/app/src/main/res/xml';
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const urls = serviceUrls();
 const hosts = cleartextHosts(urls);
+/** Server addresses for every region of the table, each made by `url`. */
+const byRegion = (url: (r: Region, i: number) => string) =>
+  Object.fromEntries(REGIONS.map((r, i) => [r.id, url(r, i)])) as Record<RegionId, string>;
 
 // The Preferences plugin's file on Android: shared_prefs/<group>.xml, group "CapacitorStorage" unless
 // configured otherwise (the store does not configure it).
@@ -317,7 +321,7 @@ const androidXml = (): XmlFiles =>
 describe('phone projects for the current server addresses', () => {
   it('hosts come from the deployment settings', () => {
     expect(hosts.length).toBeGreaterThan(0);
-    expect(hosts).toEqual([...new Set([urls.china, urls.malaysia].map((u) => new URL(u).hostname))]);
+    expect(hosts).toEqual([...new Set(REGIONS.map((r) => new URL(urls[r.id]).hostname))]);
   });
 
   it('the phones follow no redirect, in any request or the upload', () => {
@@ -647,7 +651,7 @@ describe('the checks catch a broken project', () => {
 });
 
 describe('native:config and the Content-Security-Policy', () => {
-  const other = { china: 'http://10.0.2.2:8081', malaysia: 'https://my.example' };
+  const other = byRegion((r, i) => (i === 0 ? 'http://10.0.2.2:8081' : `https://${r.id}.example`));
 
   it('writes cleartext for the http:// servers only, keeping the rest of Info.plist', () => {
     const root = mkdtempSync(join(tmpdir(), 'vexla-native-'));
@@ -666,15 +670,11 @@ describe('native:config and the Content-Security-Policy', () => {
     Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
   it.each([
-    ['the deployment defaults', urls, ['http://cn.vexla-logistics.com', 'http://my.vexla-logistics.com']],
-    [
-      'npm start',
-      { china: 'http://localhost:8081', malaysia: 'http://localhost:8082' },
-      ['http://localhost:8081', 'http://localhost:8082'],
-    ],
+    ['the deployment defaults', urls, REGIONS.map((r) => new URL(r.url).origin)],
+    ['npm start', byRegion((r) => `http://localhost:${r.port}`), REGIONS.map((r) => `http://localhost:${r.port}`)],
     [
       'a path and a trailing slash',
-      { china: 'http://a.example/x/', malaysia: 'http://a.example' },
+      byRegion((_, i) => (i === 0 ? 'http://a.example/x/' : 'http://a.example')),
       ['http://a.example'],
     ],
   ])('for %s: requests to the servers only, scripts from the app only', (_, servers, origins) => {
