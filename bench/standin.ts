@@ -4,6 +4,8 @@
 //   node --import tsx bench/standin.ts --port 18000 --orders 1224 [--messages 40000]
 import { parseArgs } from 'node:util';
 import { addChunk, completeMessage, setPhotoSize, startMessage, startPhoto } from '../server/data/messages';
+import { insertOrder } from '../server/data/orders';
+import type { RecordField } from '../src/wire';
 import { startStandIn } from '../test/standin';
 
 const { values } = parseArgs({
@@ -11,13 +13,25 @@ const { values } = parseArgs({
 });
 const s = await startStandIn('china', { port: Number(values.port) });
 const user = (s.db.prepare("SELECT id FROM users WHERE account = 'bob'").get() as { id: number }).id;
-const insert = s.db.prepare(`INSERT INTO orders (userId, status, orderTime, orderNum, orderNumTwo, acceptUserName,
-  warehouseName, productName, num, boxNum, totalCubic, netWeight, taobao, isPackOrNot)
-  VALUES (?, ?, '2026-05-01', ?, ?, ?, 'GZ-01', '衣服', ?, 2, 1.5, 20.5, ?, '0')`);
 const codes = ['8', '0', '3', '5', '9', '11', '6', '12'];
 s.db.transaction(() => {
   for (let i = 0; i < Number(values.orders ?? 0); i++)
-    insert.run(user, codes[i % 8], `BENCH${i}`, i % 3 ? null : `BENCH${i}-2`, i % 4 ? 'C1' : '', i % 5, i % 2);
+    insertOrder(s.db, {
+      userId: user,
+      status: codes[i % 8],
+      orderTime: '2026-05-01',
+      orderNum: `BENCH${i}`,
+      orderNumTwo: i % 3 ? null : `BENCH${i}-2`,
+      acceptUserName: i % 4 ? 'C1' : '',
+      warehouseName: 'GZ-01',
+      productName: '衣服',
+      num: i % 5,
+      boxNum: 2,
+      totalCubic: 1.5,
+      netWeight: 20.5,
+      taobao: i % 2,
+      isPackOrNot: '0',
+    } satisfies Partial<Record<RecordField | 'userId', unknown>>);
 })();
 const bytes = Buffer.alloc(1000, 7);
 s.db.transaction(() => {

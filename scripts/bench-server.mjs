@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { budget } from './budget.mjs';
+import { REGIONS } from '../src/wire/regions.mjs';
 import { freePort, tsx } from './tools.mjs';
 
 const { values } = parseArgs({
@@ -49,6 +50,17 @@ async function start(file, args, ports) {
       await ended;
     },
   };
+}
+
+/**
+ * The stand-ins of every region in one process (`server/main.ts` with `args`), each on a free port
+ * given by its flag of the region table; `ports` in the table's order (China first, then Malaysia).
+ */
+async function standIns(args) {
+  const ports = [];
+  while (ports.length < REGIONS.length) ports.push(await freePort());
+  const flags = REGIONS.flatMap((r, i) => [`--${r.portFlag}`, String(ports[i])]);
+  return { ports, server: await start('server/main.ts', [...args, ...flags], ports) };
 }
 
 /** The resident memory of a process now and at its peak, in MB (Linux). */
@@ -153,13 +165,8 @@ const counts = (list) =>
     .join(', ');
 
 async function base() {
-  const [china, malaysia] = [await freePort(), await freePort()];
-  const server = await start(
-    'server/main.ts',
-    ['--memory', '--quiet', '--china-port', String(china), '--malaysia-port', String(malaysia)],
-    [china, malaysia],
-  );
-  const ports = [china, malaysia];
+  const { ports, server } = await standIns(['--memory', '--quiet']);
+  const [china, malaysia] = ports;
   console.log(`\nStand-ins in one process, in memory, ${SECONDS} s a run (autocannon)`);
   try {
     // Warm-up, not reported.
@@ -259,17 +266,8 @@ async function messagesAt() {
 async function uploads() {
   const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-'));
   const startOnDisk = async (name) => {
-    const [china, malaysia] = [await freePort(), await freePort()];
-    const args = [
-      '--quiet',
-      '--data',
-      join(dir, name),
-      '--china-port',
-      String(china),
-      '--malaysia-port',
-      String(malaysia),
-    ];
-    return { china, malaysia, server: await start('server/main.ts', args, [china, malaysia]) };
+    const { ports, server } = await standIns(['--quiet', '--data', join(dir, name)]);
+    return { china: ports[0], malaysia: ports[1], server };
   };
   try {
     console.log('\nUploads, both stand-ins in one process, databases on disk');

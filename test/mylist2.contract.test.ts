@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertOrder } from '../server/data/orders';
 import { request, type ServiceRequest } from '../src/core/server';
 import { listRequest } from '../src/orders/mylist2/mylist2';
 import { panelRequests } from '../src/orders/mylist2/panel';
@@ -27,20 +28,7 @@ function newOrder(account: string, fields: Record<string, unknown> = {}) {
     acceptUserName: '',
     ...fields,
   };
-  const { lastInsertRowid } = s.db
-    .prepare(
-      'INSERT INTO orders (userId, status, orderNum, orderNumTwo, orderNumThree, taobao, acceptUserName) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      idOf(account),
-      row.status,
-      row.orderNum,
-      row.orderNumTwo ?? null,
-      row.orderNumThree ?? null,
-      row.taobao,
-      row.acceptUserName,
-    );
-  return String(lastInsertRowid);
+  return String(insertOrder(s.db, { userId: idOf(account), ...row }));
 }
 const orderOf = (id: string) => s.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
 

@@ -5,6 +5,7 @@ import { connect, createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { REGIONS } from '../src/wire/regions.mjs';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -14,7 +15,17 @@ const freePort = () =>
       s.close(() => resolve(port));
     });
   });
-const threePorts = async () => [await freePort(), await freePort(), await freePort()] as const;
+/** The port flags: the app's, then each region's stand-in's, in the region table's order. */
+const FLAGS = ['web-port', ...REGIONS.map((r) => r.portFlag)];
+/** A free port for each flag, in the same order. */
+const threePorts = async () => {
+  const ports: number[] = [];
+  while (ports.length < FLAGS.length) ports.push(await freePort());
+  return ports;
+};
+/** The stand-ins' flags for the regions' ports of `ports`. */
+const regionFlags = (ports: readonly number[]) => REGIONS.flatMap((r, i) => [`--${r.portFlag}`, String(ports[i + 1])]);
+const firstFlag = `--${REGIONS[0].portFlag}`;
 
 /** Whether something accepts connections at the address. */
 const accepts = (port: number, host = '127.0.0.1') =>
@@ -64,12 +75,12 @@ afterAll(() => rmSync(data, { recursive: true, force: true }));
 
 let builds = 0;
 /** `npm start` on the given ports, building into a folder of its own (never the project's dist/). */
-const npmStart = (web: number, china: number, malaysia: number) => {
+const npmStart = (ports: readonly number[]) => {
   const folder = join(data, `web-${++builds}`);
   const run = start('npm', [
     'start',
     '--',
-    ...['--web-port', String(web), '--china-port', String(china), '--malaysia-port', String(malaysia)],
+    ...['--web-port', String(ports[0]), ...regionFlags(ports)],
     ...['--data', data, '--web', folder],
   ]);
   return { ...run, folder };
@@ -91,10 +102,10 @@ const outside = Object.values(networkInterfaces())
 describe('npm start', () => {
   it('prints its banner once all three servers listen, on 127.0.0.1 only', async () => {
     const ports = await threePorts();
-    const run = npmStart(...ports);
+    const run = npmStart(ports);
     expect(await until(() => run.out().includes('Ctrl-C stops everything.'), 90_000)).toBe(true);
-    expect(await Promise.all(ports.map((p) => accepts(p)))).toEqual([true, true, true]);
-    if (outside) expect(await Promise.all(ports.map((p) => accepts(p, outside)))).toEqual([false, false, false]);
+    expect(await Promise.all(ports.map((p) => accepts(p)))).toEqual(ports.map(() => true));
+    if (outside) expect(await Promise.all(ports.map((p) => accepts(p, outside)))).toEqual(ports.map(() => false));
     expect(run.out()).toMatch(/Demo accounts as seeded .*delete .* to start again/);
     expect(existsSync(join(run.folder, 'index.html'))).toBe(true);
 
@@ -103,10 +114,10 @@ describe('npm start', () => {
     const files = readdirSync(run.folder, { recursive: true, withFileTypes: true })
       .filter((f) => f.isFile())
       .map((f) => join(f.parentPath, f.name).slice(run.folder.length));
-    const second = npmStart(...ports);
+    const second = npmStart(ports);
     expect(await second.exit).toBe(1);
     expect(failures(second.out())).toEqual([
-      `Port ${ports[1]} is already in use: choose another with --china-port <port>.`,
+      `Port ${ports[1]} is already in use: choose another with ${firstFlag} <port>.`,
     ]);
     expect(existsSync(second.folder)).toBe(false);
     const statuses = await Promise.all(
@@ -118,7 +129,7 @@ describe('npm start', () => {
 
   it('sent SIGTERM, stops and frees its three ports', async () => {
     const ports = await threePorts();
-    const run = npmStart(...ports);
+    const run = npmStart(ports);
     expect(await until(() => run.out().includes('Ctrl-C stops everything.'), 90_000)).toBe(true);
     run.child.kill('SIGTERM');
     const free = await until(async () => (await Promise.all(ports.map((p) => accepts(p)))).every((a) => !a), 10_000);
@@ -126,13 +137,14 @@ describe('npm start', () => {
   }, 120_000);
 
   it('a port that is taken gives one line naming it and its flag, and a non-zero exit', async () => {
-    const [web, china, malaysia] = await threePorts();
+    const ports = await threePorts();
+    const china = ports[1];
     const taken: Server = createServer().listen(china, '127.0.0.1');
     try {
-      const run = npmStart(web, china, malaysia);
+      const run = npmStart(ports);
       expect(await run.exit).not.toBe(0);
       expect(failures(run.out())).toEqual([
-        `Port ${china} is already in use: choose another with --china-port <port>.`,
+        `Port ${china} is already in use: choose another with ${firstFlag} <port>.`,
       ]);
       expect(run.out()).not.toContain('Demo accounts');
       expect(existsSync(run.folder), 'checked before building').toBe(false);
@@ -143,14 +155,14 @@ describe('npm start', () => {
 });
 
 describe('the stand-ins on their own', () => {
-  it.each(['web-port', 'china-port', 'malaysia-port'])('a taken --%s ends the run with one line', async (flag) => {
+  it.each(FLAGS)('a taken --%s ends the run with one line', async (flag) => {
     const ports = await threePorts();
-    const i = ['web-port', 'china-port', 'malaysia-port'].indexOf(flag);
+    const i = FLAGS.indexOf(flag);
     const taken: Server = createServer().listen(ports[i], '127.0.0.1');
     try {
       const run = start(process.execPath, [
         ...['--import', 'tsx', 'server/main.ts', '--memory', '--web', data],
-        ...['--web-port', String(ports[0]), '--china-port', String(ports[1]), '--malaysia-port', String(ports[2])],
+        ...['--web-port', String(ports[0]), ...regionFlags(ports)],
       ]);
       expect(await run.exit).toBe(1);
       expect(run.out().trim()).toBe(`Port ${ports[i]} is already in use: choose another with --${flag} <port>.`);
@@ -163,9 +175,9 @@ describe('the stand-ins on their own', () => {
     const ports = await threePorts();
     const run = start(process.execPath, [
       ...['--import', 'tsx', 'server/main.ts', '--memory', '--listen', '0.0.0.0'],
-      ...['--china-port', String(ports[1]), '--malaysia-port', String(ports[2])],
+      ...regionFlags(ports),
     ]);
-    expect(await until(() => run.out().includes('malaysia stand-in'), 30_000)).toBe(true);
+    expect(await until(() => run.out().includes(`${REGIONS[REGIONS.length - 1].id} stand-in`), 30_000)).toBe(true);
     expect(run.out()).toMatch(/^Warning: listening on 0\.0\.0\.0/m);
     if (outside) expect(await accepts(ports[1], outside)).toBe(true);
     run.child.kill('SIGTERM');
@@ -174,10 +186,10 @@ describe('the stand-ins on their own', () => {
 });
 
 describe('npm run dev and npm run serve', () => {
-  // The script, its arguments on three free ports, and which of the ports it listens on.
+  // The script, its arguments on the free ports, and which of the ports it listens on.
   it.each([
     ['dev', (p: number[]) => ['--port', p[0], '--strictPort', '--host', '127.0.0.1'], [0]],
-    ['serve', (p: number[]) => ['--memory', '--china-port', p[1], '--malaysia-port', p[2]], [1, 2]],
+    ['serve', (p: number[]) => ['--memory', ...regionFlags(p)], REGIONS.map((_, i) => i + 1)],
   ] as const)(
     'npm run %s, sent SIGTERM, stops what it started and frees the ports',
     async (script, args, listens) => {

@@ -76,12 +76,29 @@ export const numberTaken = (db: DB, num: string) =>
     .prepare('SELECT 1 FROM orders WHERE orderNum = ? OR orderNumTwo = ? OR orderNumThree = ? LIMIT 1')
     .get(num, num, num);
 
-/** Inserts an order: `row` names the columns (of the record's table, userId and extra) it gives values to. */
-export function insertOrder(db: DB, row: Record<string, unknown>) {
+/**
+ * Inserts an order: `row` names the columns (of the record's table, userId and extra) it gives values
+ * to. Returns the new order's id.
+ */
+export function insertOrder(db: DB, row: Record<string, unknown>): number {
   const names = Object.keys(row).filter((n) => n === 'userId' || n === 'extra' || columnType(n) !== null);
-  db.prepare(`INSERT INTO orders (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(
-    Object.fromEntries(names.map((n) => [n, row[n]])),
-  );
+  const { lastInsertRowid } = insertOf(db, names).run(Object.fromEntries(names.map((n) => [n, row[n]])));
+  return Number(lastInsertRowid);
+}
+
+/** Each database's insert statements, by the columns they give values to (prepared once each). */
+const inserts = new WeakMap<DB, Map<string, ReturnType<DB['prepare']>>>();
+function insertOf(db: DB, names: string[]) {
+  const key = names.join(', ');
+  let byColumns = inserts.get(db);
+  if (!byColumns) inserts.set(db, (byColumns = new Map()));
+  let insert = byColumns.get(key);
+  if (!insert)
+    byColumns.set(
+      key,
+      (insert = db.prepare(`INSERT INTO orders (${key}) VALUES (${names.map((n) => `@${n}`).join(', ')})`)),
+    );
+  return insert;
 }
 
 export interface ListQuery {
