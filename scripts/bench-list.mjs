@@ -10,14 +10,14 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { budget } from './budget.mjs';
-import { freePort } from './tools.mjs';
+import { buildForBench, freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -33,13 +33,7 @@ const out = join(tmpdir(), 'vexla-bench-list');
 
 const apiPort = await freePort();
 
-{
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildForBench(out, apiPort);
 
 // The stand-in, in memory, with enough orders for one account to fill every page (bench/standin.ts).
 const api = spawn(

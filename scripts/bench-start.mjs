@@ -10,7 +10,7 @@
 //     screen's tiles first painted in the view, and to them standing still (the window's movement
 //     over), against an in-memory stand-in.
 //   npm run bench:start [-- --runs 10 --think 1500 --no-build]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -19,7 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 import { budget } from './budget.mjs';
-import { freePort } from './tools.mjs';
+import { buildForBench, freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -34,13 +34,7 @@ const out = 'dist-bench';
 
 // The stand-in's address is built into the app, so the build needs a fixed port.
 const apiPort = Number(process.env.BENCH_API_PORT ?? 0) || (await freePort());
-if (!values['no-build']) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+if (!values['no-build']) buildForBench(out, apiPort);
 copyFileSync('bench/floor.html', `${out}/floor.html`);
 copyFileSync('src/assets/logo.svg', `${out}/logo.svg`);
 

@@ -10,13 +10,12 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
-import { freePort } from './tools.mjs';
+import { buildForBench, freePort } from './tools.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -34,13 +33,7 @@ const out = join(tmpdir(), 'vexla-bench-trace');
 
 // No server answers the service's requests: the page's route does (the address only has to be the build's).
 const apiPort = await freePort();
-{
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICE_URL_CHINA: `http://127.0.0.1:${apiPort}` },
-  });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-}
+buildForBench(out, apiPort);
 
 const web = new Hono();
 web.use('*', serveStatic({ root: out }));

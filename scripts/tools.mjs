@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { REGIONS } from '../src/wire/regions.mjs';
 
 /** Runs `npm ci` when the packages of package-lock.json are not installed yet (a fresh clone). */
 export function ensureInstalled() {
@@ -27,6 +28,18 @@ export const freePort = () =>
       s.close(() => resolve(port));
     });
   });
+
+/**
+ * The benchmarks' web build: the app built into `out` with the first region's server address at the
+ * benchmark stand-in on `apiPort`; a failed build ends the run.
+ */
+export function buildForBench(out, apiPort) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
+    stdio: 'inherit',
+    env: { ...process.env, [REGIONS[0].env]: `http://127.0.0.1:${apiPort}` },
+  });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
 
 /**
  * Runs programs one at a time as children of this process and passes SIGINT and SIGTERM on to the one
