@@ -6,14 +6,13 @@
 //   tsx e2e/standin.ts --web-port 18580 --china-port 18581 --malaysia-port 18582 --web dist-e2e
 // (the region table's port flags)
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import type { Server } from 'node:http';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createApp, serverOptions } from '../server/app';
 import { openDb } from '../server/db';
 import { seed } from '../server/seed';
+import { serveWebApp } from '../server/web';
 import { REGIONS } from '../src/wire/regions.mjs';
 
 const { values: args } = parseArgs({
@@ -63,9 +62,7 @@ web.post('/e2e/reset', async (c) => {
   setTimeout(() => old.forEach((s) => s.db.close()), 10_000).unref();
   return c.text('reset');
 });
-web.use('*', serveStatic({ root: webDir }));
-web.get('*', serveStatic({ path: join(webDir, 'index.html') }));
-await listen(web.fetch, 'web-port');
+await listen(serveWebApp(web, webDir).fetch, 'web-port');
 
 const stop = () => {
   for (const s of servers) {

@@ -5,7 +5,6 @@
 // and defaults are those of the region table (src/wire/regions.mjs).
 // The banner is printed once every server listens; a port that is taken ends the run with one line.
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -15,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { createApp, serverOptions } from './app';
 import { openDb, type DB } from './db';
 import { demoUsers, seed } from './seed';
+import { serveWebApp } from './web';
 import { REGIONS } from '../src/wire/regions.mjs';
 
 const { values: args } = parseArgs({
@@ -92,10 +92,7 @@ for (const { id: region, portFlag } of REGIONS) {
   );
 }
 if (webDir) {
-  const web = new Hono();
-  web.use('*', serveStatic({ root: webDir }));
-  web.get('*', serveStatic({ path: join(webDir, 'index.html') }));
-  servers.push(await listenOn(web.fetch, ports.web, 'web-port'));
+  servers.push(await listenOn(serveWebApp(new Hono(), webDir).fetch, ports.web, 'web-port'));
 }
 
 if (!loopback)
