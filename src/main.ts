@@ -16,7 +16,7 @@ import { ionicReady, setMode } from './ui/launch';
 import { startTarget, type Typed } from './account/login/login';
 import { screens } from './screens';
 import { currentLang } from './core/texts';
-import { readTyped, release, restoreFocus } from './boot/takeover';
+import { readTyped, release, restoreFocus, stylesIn } from './boot/takeover';
 
 async function boot() {
   // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
@@ -41,6 +41,8 @@ async function boot() {
   // otherwise (inside the phone shells, whose store the page cannot read, the form is held hidden).
   const root = document.getElementById('app')!;
   const hydrate = root.dataset.lang !== undefined && root.dataset.lang === currentLang(p.store);
+  // The page inlines only the launch form's rules: the rest of the app's CSS is in before it draws.
+  await stylesIn();
   const app = (hydrate ? createSSRApp : createApp)(App, { host });
   app.provide(PLATFORM, p);
   const focus = hydrate ? readTyped(root, launch) : null;

@@ -58,3 +58,19 @@ export function release(shown: string | null): void {
   };
   check();
 }
+
+/** Resolves once the page's linked stylesheets (the app's whole CSS, after the launch form's own rules) are in. */
+export function stylesIn(): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][data-vx-styles]')].filter(
+    (link) => !link.sheet,
+  );
+  return Promise.all(
+    pending.map(
+      (link) =>
+        new Promise<void>((done) => {
+          link.addEventListener('load', () => done(), { once: true });
+          link.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  ).then(() => undefined);
+}
