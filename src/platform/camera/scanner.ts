@@ -199,6 +199,7 @@ export async function keepInOrigin(jpeg: Blob): Promise<string> {
   const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
   await file.write(jpeg);
   await file.close();
-  await keepNewestInOrigin(dir);
+  // The bound is kept after the result: listing the folder should not hold up the scan's answer.
+  void keepNewestInOrigin(dir).catch(() => {});
   return `_doc/barcode/${name}`;
 }
