@@ -4,6 +4,8 @@ import { beyondNewest, keepNewestInOrigin, KEPT_PICTURES, takenAt } from './pict
 const fs = vi.hoisted(() => ({
   files: new Map<string, number>(),
   calls: [] as string[],
+  /** When set, listing the folder waits for it. */
+  listing: null as Promise<void> | null,
 }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { LibraryNoCloud: 'LIBRARY_NO_CLOUD' },
@@ -15,6 +17,7 @@ vi.mock('@capacitor/filesystem', () => ({
     },
     async readdir({ path }: { path: string }) {
       expect(path).toBe('barcode');
+      await fs.listing;
       return { files: [...fs.files].map(([name, mtime]) => ({ name, mtime, type: 'file' })) };
     },
     async deleteFile({ path }: { path: string }) {
@@ -65,10 +68,26 @@ describe('the scan pictures are bounded to the newest', () => {
     for (let i = 0; i < KEPT_PICTURES; i++) fs.files.set(`old${i}.jpg`, 1000 + i);
     const uri = await keepOnPhone(new Blob(['jpeg']));
     expect(uri).toMatch(/^file:\/\/\/lib\/NoCloud\/barcode\/\d+\.jpg$/);
-    expect(fs.calls).toEqual([
-      expect.stringMatching(/^write LIBRARY_NO_CLOUD barcode\/\d+\.jpg$/),
-      'delete barcode/old0.jpg',
-    ]);
+    await vi.waitFor(() =>
+      expect(fs.calls).toEqual([
+        expect.stringMatching(/^write LIBRARY_NO_CLOUD barcode\/\d+\.jpg$/),
+        'delete barcode/old0.jpg',
+      ]),
+    );
     expect(fs.files.size).toBe(KEPT_PICTURES);
+  });
+
+  it('on the phones: the picture is answered before the folder is listed', async () => {
+    let list!: () => void;
+    fs.listing = new Promise<void>((ok) => (list = ok));
+    fs.calls.length = 0;
+    const before = fs.files.size;
+    const uri = await keepOnPhone(new Blob(['jpeg']));
+    expect(uri).toMatch(/\.jpg$/);
+    expect(fs.calls).toHaveLength(1);
+    list();
+    await vi.waitFor(() => expect(fs.calls).toHaveLength(2));
+    expect(fs.files.size).toBe(before);
+    fs.listing = null;
   });
 });

@@ -17,12 +17,17 @@ export async function keepOnPhone(jpeg: Blob): Promise<string> {
     directory,
     recursive: true,
   });
-  try {
-    const { files } = await Filesystem.readdir({ path: folder, directory });
-    const old = beyondNewest(files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, time: f.mtime })));
-    for (const name of old) await Filesystem.deleteFile({ path: `${folder}/${name}`, directory });
-  } catch {
+  // The bound is kept after the result: listing the folder should not hold up the scan's answer.
+  void keepNewestOnPhone().catch(() => {
     // The picture is kept; the older ones go next time.
-  }
+  });
   return uri;
+}
+
+/** Removes the oldest scan pictures beyond the bound. */
+export async function keepNewestOnPhone(): Promise<void> {
+  const { directory, folder } = SCAN_PICTURES;
+  const { files } = await Filesystem.readdir({ path: folder, directory });
+  const old = beyondNewest(files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, time: f.mtime })));
+  for (const name of old) await Filesystem.deleteFile({ path: `${folder}/${name}`, directory });
 }
