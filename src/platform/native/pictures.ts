@@ -25,7 +25,7 @@ export async function keepOnPhone(jpeg: Blob): Promise<string> {
 }
 
 /** Removes the oldest scan pictures beyond the bound. */
-export async function keepNewestOnPhone(): Promise<void> {
+async function keepNewestOnPhone(): Promise<void> {
   const { directory, folder } = SCAN_PICTURES;
   const { files } = await Filesystem.readdir({ path: folder, directory });
   const old = beyondNewest(files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, time: f.mtime })));
