@@ -11,7 +11,7 @@
 //     over), against an in-memory stand-in.
 //   npm run bench:start [-- --runs 10 --think 1500 --no-build]
 import { spawn } from 'node:child_process';
-import { copyFileSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -37,6 +37,16 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 0) || (await freePort());
 if (!values['no-build']) buildForBench(out, apiPort);
 copyFileSync('bench/floor.html', `${out}/floor.html`);
 copyFileSync('src/assets/logo.svg', `${out}/logo.svg`);
+// The same floor with the launch page's head script in its head: what reading the store before the
+// first frame (the hold for an automatic sign-in) costs a plain page, next to what it costs the app.
+const headScript = readFileSync(`${out}/index.html`, 'utf8').match(
+  /<head>[\s\S]*?(<script>[\s\S]*?<\/script>)[\s\S]*?<\/head>/,
+)?.[1];
+if (!headScript) throw new Error('index.html: no inline script in the head');
+writeFileSync(
+  `${out}/floor-store.html`,
+  readFileSync('bench/floor.html', 'utf8').replace('<title>', `${headScript}\n    <title>`),
+);
 
 // The stand-in, in memory (bench/standin.ts, without extra orders), in a process group of its own.
 const api = spawn(
@@ -187,11 +197,13 @@ const median = (xs) => {
 
 const app = [];
 const floor = [];
+const floorStore = [];
 const bare = [];
 try {
   for (let i = 0; i < runs; i++) {
     app.push(await load('/', '[data-test="account"] input', true));
     floor.push(await load('/floor.html', '#account'));
+    floorStore.push(await load('/floor-store.html', '#account'));
     bare.push(await load('/', '[data-test="account"] input', false, true));
   }
 } finally {
@@ -211,9 +223,16 @@ console.log(`  app:   account field ready, page clock ${row(app.map((r) => r.ms)
 console.log(`         from outside ${row(app.map((r) => r.outside))}`);
 console.log(`  floor: plain HTML form ready, page clock ${row(floor.map((r) => r.ms))}`);
 console.log(`         from outside ${row(floor.map((r) => r.outside))}`);
-const ratio = (k) => median(app.map((r) => r[k])) / median(floor.map((r) => r[k]));
+const ratio = (k, base = floor) => median(app.map((r) => r[k])) / median(base.map((r) => r[k]));
 console.log(
   `  ratio: ${ratio('ms').toFixed(2)}× the floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
+);
+console.log(
+  `  floor with the page's head script (the store read before the first frame), page clock ${row(floorStore.map((r) => r.ms))}`,
+);
+console.log(
+  `         that floor against the floor: ${(median(floorStore.map((r) => r.ms)) / median(floor.map((r) => r.ms))).toFixed(2)}×; ` +
+    `the app against it: ${ratio('ms', floorStore).toFixed(2)}× by the page clock, ${ratio('outside', floorStore).toFixed(2)}× from outside`,
 );
 const js = median(app.map((r) => r.js)) / 1024;
 console.log(`  JavaScript loaded before the login screen: ${js.toFixed(1)} KB gzip (it may load; none is needed)`);
