@@ -50,7 +50,8 @@ const webApp = () =>
       scope: '.',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#1a73c8',
+      // The header's blue, as the page's own theme-color (light) gives it.
+      theme_color: '#1565c0',
       background_color: '#0b5cad',
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -194,6 +194,40 @@ test('after one visit the app starts offline to the login screen; the service is
   await expect(page.goto('/vexla/servlet/PhoneLoginAction')).rejects.toThrow();
 });
 
+test("the web app can be installed: its manifest names it, its icons load at their sizes, its theme is the header's", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
+  expect(manifest).toMatchObject({ short_name: '沃川物流', display: 'standalone', lang: 'zh-CN' });
+  expect(manifest.name).toContain('沃川物流');
+  expect(manifest.name).toContain('Vexla Logistics');
+  expect(new URL(manifest.start_url, page.url()).pathname).toBe('/');
+  // The installed app's title bar is the colour of the header under it.
+  const light = await page.locator('meta[name="theme-color"][media*="light"]').getAttribute('content');
+  const toolbar = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--vx-toolbar').trim(),
+  );
+  expect([manifest.theme_color, light]).toEqual([toolbar, toolbar]);
+  const icons = await page.evaluate(
+    (list: { src: string; sizes: string; purpose: string }[]) =>
+      Promise.all(
+        list.map(async ({ src, sizes, purpose }) => {
+          const image = await createImageBitmap(await (await fetch(src)).blob());
+          return { sizes, purpose, drawn: `${image.width}x${image.height}` };
+        }),
+      ),
+    manifest.icons,
+  );
+  for (const icon of icons) expect(icon.drawn, icon.sizes).toBe(icon.sizes);
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+});
+
 test.describe('a new build', () => {
   const next = `${dist}-next`;
   let server: Server;
