@@ -39,9 +39,8 @@ copyFileSync('bench/floor.html', `${out}/floor.html`);
 copyFileSync('src/assets/logo.svg', `${out}/logo.svg`);
 // The same floor with the launch page's head script in its head: what reading the store before the
 // first frame (the hold for an automatic sign-in) costs a plain page, next to what it costs the app.
-const headScript = readFileSync(`${out}/index.html`, 'utf8').match(
-  /<head>[\s\S]*?(<script>[\s\S]*?<\/script>)[\s\S]*?<\/head>/,
-)?.[1];
+const index = readFileSync(`${out}/index.html`, 'utf8');
+const headScript = index.match(/<head>[\s\S]*?(<script>[\s\S]*?<\/script>)[\s\S]*?<\/head>/)?.[1];
 if (!headScript) throw new Error('index.html: no inline script in the head');
 writeFileSync(
   `${out}/floor-store.html`,
@@ -217,13 +216,12 @@ try {
 }
 
 const row = (xs) => `median ${median(xs).toFixed(0)} ms; runs ${xs.map((x) => x.toFixed(0)).join(' ')}`;
-const index = readFileSync(`${out}/index.html`, 'utf8');
 console.log(`\nStart-up, ${runs} cold loads each, phone emulation 390×844, gzip, empty cache, CPU 4× slower`);
 console.log(`  app:   account field ready, page clock ${row(app.map((r) => r.ms))}`);
 console.log(`         from outside ${row(app.map((r) => r.outside))}`);
 console.log(`  floor: plain HTML form ready, page clock ${row(floor.map((r) => r.ms))}`);
 console.log(`         from outside ${row(floor.map((r) => r.outside))}`);
-const ratio = (k, base = floor) => median(app.map((r) => r[k])) / median(base.map((r) => r[k]));
+const ratio = (k, base = floor, of = app) => median(of.map((r) => r[k])) / median(base.map((r) => r[k]));
 console.log(
   `  ratio: ${ratio('ms').toFixed(2)}× the floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
 );
@@ -231,7 +229,7 @@ console.log(
   `  floor with the page's head script (the store read before the first frame), page clock ${row(floorStore.map((r) => r.ms))}`,
 );
 console.log(
-  `         that floor against the floor: ${(median(floorStore.map((r) => r.ms)) / median(floor.map((r) => r.ms))).toFixed(2)}×; ` +
+  `         that floor against the floor: ${ratio('ms', floor, floorStore).toFixed(2)}×; ` +
     `the app against it: ${ratio('ms', floorStore).toFixed(2)}× by the page clock, ${ratio('outside', floorStore).toFixed(2)}× from outside`,
 );
 const js = median(app.map((r) => r.js)) / 1024;
