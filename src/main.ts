@@ -8,7 +8,7 @@ import './theme.css';
 import App from './App.vue';
 import { configuredServers } from './core/server';
 import type { Platform } from './platform';
-import { backKey } from './platform/back';
+import { backKey } from './platform/backKey';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/windows';

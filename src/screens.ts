@@ -1,7 +1,7 @@
 // Screen name -> lazy import. Only the launch screen is part of the first bundle.
 import type { Component } from 'vue';
 import Login from './account/login/Login.vue';
-import type { ScreenName } from './names';
+import type { ScreenName } from './screenNames';
 
 export const screens = {
   login: () => Promise.resolve(Login),

@@ -3,7 +3,7 @@ import { login } from '../src/core/app';
 import { fill, PhoneLoginAction, request } from '../src/core/server';
 import { myUpdateScreen } from '../src/account/my_update/my_update';
 import { settingScreen } from '../src/account/setting/setting';
-import type { WindowId } from '../src/names';
+import type { WindowId } from '../src/screenNames';
 import type { Platform, WindowContext } from '../src/platform';
 import { fakeDialogs, openIn } from '../src/platform/fake';
 import { startStandIn } from './standin';

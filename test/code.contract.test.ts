@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from '../src/core/server';
 import { indexedListScreen } from '../src/entry/indexed-list/indexed-list';
-import { COURIERS } from '../src/entry/couriers';
+import { COURIERS } from '../src/wire';
 import { codeScreen, logisticsRequest } from '../src/orders/code/code';
 import { fakeDialogs, loadIn, settle } from '../src/platform/fake';
 import { REFUSED_NUMBER, UNKNOWN_NUMBER, demoTraces } from '../server/seed';

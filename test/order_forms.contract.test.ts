@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request } from '../src/core/server';
 import { listRequest } from '../src/orders/mylist2/mylist2';
 import { loadIn } from '../src/platform/fake';
-import type { MainScreen } from '../src/names';
+import type { MainScreen } from '../src/screenNames';
 import { addOrderScreen } from '../src/entry/addOrder/addOrder';
 import { addTaoBaoOrderScreen } from '../src/entry/addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderScreen } from '../src/entry/addMySetTaoBaoOrder/addMySetTaoBaoOrder';

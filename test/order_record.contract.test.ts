@@ -6,7 +6,7 @@ import { buildRequest, request } from '../src/core/server';
 import { addMySetTaoBaoOrderScreen } from '../src/entry/addMySetTaoBaoOrder/addMySetTaoBaoOrder';
 import { addOrderScreen } from '../src/entry/addOrder/addOrder';
 import { addTaoBaoOrderScreen } from '../src/entry/addTaoBaoOrder/addTaoBaoOrder';
-import type { MainScreen } from '../src/names';
+import type { MainScreen } from '../src/screenNames';
 import { listRequest } from '../src/orders/mylist2/mylist2';
 import { loadIn } from '../src/platform/fake';
 import { fieldsOf, fill, LogistAction, OrderAction, ORDER_RECORD, type OrderField, type SaveDesc } from '../src/wire';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { broken, fakePlatform, text } from '../platform/fake';
 import type { HttpReply } from '../platform';
-import type { MainScreen } from '../names';
+import type { MainScreen } from '../screenNames';
 import { addOrderScreen } from './addOrder/addOrder';
 import { addTaoBaoOrderScreen } from './addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder/addMySetTaoBaoOrder';

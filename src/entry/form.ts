@@ -3,7 +3,7 @@
 // and what a successful save keeps; this model does the rest.
 import { reactive, ref } from 'vue';
 import type { Platform, WindowContext } from '../platform';
-import { doublePressToQuit } from '../core/back';
+import { doublePressToQuit } from '../core/doublePress';
 import { pickedDate, today } from '../core/dates';
 import { clicked } from '../core/scan';
 import { useScreen } from '../core/screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import type { Platform, WindowContext } from '../platform';
-import type { WindowId } from '../names';
+import type { WindowId } from '../screenNames';
 import { aboutScreen } from './about/about';
 import { serviceScreen } from './service/service';
 import { xypagerScreen } from './xypager/xypager';

@@ -1,7 +1,7 @@
 // The services through which screens reach the phone. Screens never touch
 // fetch, localStorage or Ionic's overlay controllers themselves: they ask for
 // one of these, so the same screen runs on Android, iOS, the web and in tests.
-import type { MainScreen, ScreenName, WindowId, WindowKey } from '../names';
+import type { MainScreen, ScreenName, WindowId, WindowKey } from '../screenNames';
 import type { RegionId } from '../wire';
 
 /** Persistent key-value store of texts. Synchronous: native loads it into memory at boot. */
@@ -140,7 +140,7 @@ export interface Feedback {
   scanned(): void;
 }
 
-export { LAUNCH_WINDOW, MAIN_WINDOW } from '../names';
+export { LAUNCH_WINDOW, MAIN_WINDOW } from '../screenNames';
 
 /** A picture chosen from the gallery. Implementations keep what they need to read it beside the path. */
 export interface Photo {

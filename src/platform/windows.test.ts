@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WindowId } from '../names';
+import type { WindowId } from '../screenNames';
 import { createWindows, type WindowHost } from './windows';
 
 /** The windows bottom to top as `id:screen`, hidden ones marked. */

@@ -2,7 +2,7 @@
 // place, and named windows above them, at most one per id. App.vue renders
 // `layers`; everything else happens here, on every platform.
 import { reactive, ref } from 'vue';
-import { LAUNCH_WINDOW, MAIN_WINDOW, WINDOWS, type MainScreen, type ScreenName, type WindowKey } from '../names';
+import { LAUNCH_WINDOW, MAIN_WINDOW, WINDOWS, type MainScreen, type ScreenName, type WindowKey } from '../screenNames';
 import type { WindowContext, WindowOptions, Windows } from '.';
 
 export interface Layer {

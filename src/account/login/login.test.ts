@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { broken, fakePlatform, json, text } from '../../platform/fake';
 import { config } from '../../core/config';
-import { LAUNCH_WINDOW } from '../../names';
+import { LAUNCH_WINDOW } from '../../screenNames';
 import { loginScreen, type Typed } from './login';
 
 const profile = JSON.stringify({ id: 7, username: 'u', account: 'a', status: '1' });

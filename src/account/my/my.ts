@@ -2,7 +2,7 @@
 // and settings windows, sign-out, and the tab bar.
 import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
+import { doublePressToQuit, PRESS_AGAIN } from '../../core/doublePress';
 import { useScreen } from '../../core/screen';
 import { K, profileText } from '../../core/store';
 import type { TextTable } from '../../core/texts';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
-import { COURIERS, DIVIDERS, LETTERS } from '../couriers';
+import { COURIERS } from '../../wire';
+import { DIVIDERS, LETTERS } from '../dividers';
 import { indexedListScreen, ITEMS, type Item } from './indexed-list';
 
 /** The picker prepared hidden under the main window, listening to `doit` there as the tracking query does. */

@@ -3,7 +3,8 @@
 import { computed, reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
-import { COURIERS, DIVIDERS, type Courier } from '../couriers';
+import { COURIERS, type Courier } from '../../wire';
+import { DIVIDERS } from '../dividers';
 
 // Chinese in both languages: the picker has no text table of its own.
 export const TITLE = '快递商家';

@@ -1,8 +1,8 @@
 // The home screen: picture slider, task tiles (two of them for staff only) and the tab bar.
 import { computed, ref } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import type { MainScreen, WindowId } from '../../names';
-import { doublePressToQuit } from '../../core/back';
+import type { MainScreen, WindowId } from '../../screenNames';
+import { doublePressToQuit } from '../../core/doublePress';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';

@@ -2,7 +2,7 @@
 // multipart upload with title and description in the query string.
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Photo, Platform, WindowContext } from '../../platform';
-import { doublePressToQuit, PRESS_AGAIN } from '../../core/back';
+import { doublePressToQuit, PRESS_AGAIN } from '../../core/doublePress';
 import { useScreen } from '../../core/screen';
 import { buildRequest, fill, PhoneFileAction } from '../../core/server';
 import { currentLang, pick, type TextTable } from '../../core/texts';

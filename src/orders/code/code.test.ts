@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform';
 import { broken, fakePlatform, json, never, text } from '../../platform/fake';
-import { COURIERS } from '../../entry/couriers';
+import { COURIERS } from '../../wire';
 import { indexedListScreen } from '../../entry/indexed-list/indexed-list';
 import { codeScreen, numberFieldValue } from './code';
 

@@ -2,7 +2,7 @@
 // trace for it goes on top of the results. Queries do not wait and may overlap.
 import { markRaw, reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import { doublePressToQuit } from '../../core/back';
+import { doublePressToQuit } from '../../core/doublePress';
 import { shown } from '../../core/orders';
 import { clicked } from '../../core/scan';
 import { useScreen } from '../../core/screen';

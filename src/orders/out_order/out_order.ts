@@ -2,7 +2,7 @@
 // out, and for each one the choice between keeping it and shipping it out.
 import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
-import type { WindowId } from '../../names';
+import type { WindowId } from '../../screenNames';
 import { useScreen } from '../../core/screen';
 import { fill, OutTimeOrderAction } from '../../core/server';
 import { K } from '../../core/store';

@@ -23,7 +23,7 @@ import type {
   WindowContext,
 } from '..';
 import { REGIONS, serverBases } from '../../wire';
-import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../names';
+import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../screenNames';
 import { createWindows, type WindowHost } from '../windows';
 
 /** `quota`: the most characters (keys and values) it holds, as a browser's store refuses more. */

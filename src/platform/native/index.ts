@@ -2,7 +2,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Platform, Servers } from '..';
-import { backKey } from '../back';
+import { backKey } from '../backKey';
 import { ionicDialogs } from '../dialogs';
 import { realTimers } from '../timers';
 import type { WindowHost } from '../windows';

@@ -21,5 +21,3 @@ export function doublePressToQuit(
     else screen.notice(notice);
   };
 }
-
-export { backKey } from '../platform/back';

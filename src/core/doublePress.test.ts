@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { myScreen } from '../account/my/my';
-import { backKey, doublePressToQuit } from './back';
+import { backKey } from '../platform/backKey';
+import { doublePressToQuit } from './doublePress';
 import { useScreen } from './screen';
 
 describe('double press of the back key', () => {
