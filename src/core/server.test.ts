@@ -57,6 +57,21 @@ describe('building a request', () => {
     expect(url([['v', '😀']]).url).toBe('B/servlet/PhoneLoginAction?v=%F0%9F%98%80');
   });
 
+  // Every string of up to four units over a letter, a high and a low surrogate, against the URL standard's own
+  // conversion (URLSearchParams makes each unpaired surrogate U+FFFD and keeps pairs).
+  it('replaces exactly the unpaired surrogates, wherever they stand', () => {
+    const units = ['a', '\uD83D', '\uDE00'];
+    let values = [''];
+    for (let n = 0; n < 4; n++) values = [...values, ...values.flatMap((v) => units.map((u) => v + u))];
+    for (const value of new Set(values)) {
+      const wire = new URLSearchParams({ v: value }).toString();
+      expect(url([['v', value, 'form']]).form, JSON.stringify(value)).toBe(wire);
+      expect(url([['v', value]]).url, JSON.stringify(value)).toBe(
+        `B/servlet/PhoneLoginAction?${wire.replace(/\+/g, '%20')}`,
+      );
+    }
+  });
+
   it('keeps the order of parameters and puts form fields into the body', () => {
     expect(
       url([

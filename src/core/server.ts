@@ -24,9 +24,13 @@ export const baseAddress = (p: Pick<Platform, 'store' | 'servers'>): string => p
 
 export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 
-/** A lone surrogate (pasted text can hold one) becomes U+FFFD, as a form's encoding does: encodeURIComponent would throw. */
+/**
+ * A lone surrogate (pasted text can hold one) becomes U+FFFD, as a form's encoding does: encodeURIComponent would
+ * throw. A pair is matched first and kept, so whatever surrogate is left matched alone is unpaired. (No lookbehind:
+ * WebKit parses it only from iOS 16.4, and a chunk holding one does not load at all before.)
+ */
 const wellFormed = (v: string) =>
-  v.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  v.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 const valueText = (v: string | number | null) => (v === null ? 'null' : wellFormed(String(v)));
 
 /** Address and body of a request, as they go on the wire. */
