@@ -125,7 +125,7 @@ test('profile edit and save; the me screen shows the new phone at once; a change
   await expect(upd.locator('[data-test="view-phone"]')).toHaveText(original);
 });
 
-test('sign-out shows the login screen again with its fields as they were', async ({ page }) => {
+test('sign-out shows the login screen again with the account but not the password', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234');
   await my.locator('[data-test="my-exit"]').click();
   const sheet = page.locator('ion-action-sheet');
@@ -142,10 +142,14 @@ test('sign-out shows the login screen again with its fields as they were', async
   await expect(login).toBeVisible();
   await expect(win(page, 'main')).toHaveCount(0);
   await expect(login.locator('[data-test="account"] input')).toHaveValue('dave');
-  await expect(login.locator('[data-test="password"] input')).toHaveValue('dave1234');
+  await expect(login.locator('[data-test="password"] input')).toHaveValue('');
   const store = await page.evaluate(() => ({ ...localStorage }));
   expect(store.token).toBeUndefined();
   expect(store.use_account).toBe('dave');
+  // Whoever picks the phone up next cannot sign in with one tap.
+  await login.locator('[data-test="sign-in"]').click();
+  await expectToast(page, '密码不能为空');
+  await expect(win(page, 'main')).toHaveCount(0);
 });
 
 test('me, settings and the sign-out sheet in English', async ({ page }) => {

@@ -1,7 +1,8 @@
 // The sign-out choice of the exit entries (me screen, settings screen).
-import type { Platform } from '../platform';
+import { LAUNCH_WINDOW, type Platform } from '../platform';
 import { setState } from '../core/app';
 import { pick, type Lang, type TextTable } from '../core/texts';
+import { SIGNED_OUT } from './login/login';
 
 export const signOutTexts = {
   signOut: ['注销当前账号', 'write off'],
@@ -33,16 +34,22 @@ export function signOutAction(p: Platform, lang: () => Lang): () => Promise<void
  */
 export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
   if (p.device.isIOS()) {
-    setState(p.store, {});
+    signOut(p);
     p.windows.open('login');
     return;
   }
   const t = (k: keyof typeof signOutTexts) => pick(signOutTexts[k], lang);
   const choice = await p.dialogs.actionSheet([t('signOut'), t('close')], t('cancel'));
   if (choice === 0) {
-    setState(p.store, {});
+    signOut(p);
     p.windows.showLaunch();
   } else if (choice === 1) {
     p.device.quit();
   }
+}
+
+/** Ends the session; the launch login screen forgets the password typed for it. */
+function signOut(p: Platform) {
+  setState(p.store, {});
+  p.windows.fire(LAUNCH_WINDOW, SIGNED_OUT);
 }

@@ -3,6 +3,7 @@ import { broken, fakePlatform, json, text } from '../../platform/fake';
 import { config } from '../../core/config';
 import { LAUNCH_WINDOW } from '../../screenNames';
 import { loginScreen, type Typed } from './login';
+import { signOutChoice } from '../signout';
 
 const profile = JSON.stringify({ id: 7, username: 'u', account: 'a', status: '1' });
 const open = (p: ReturnType<typeof fakePlatform>) =>
@@ -160,5 +161,23 @@ describe("what was typed into the page's form before the take-over", () => {
     s.start();
     expect(s.form).toMatchObject({ account: '', autoLogin: true, agreed: true, server: 'malaysia' });
     expect(p.store.get('TheServer')).toBe('malaysia');
+  });
+});
+
+describe('sign-out', () => {
+  it.each([false, true])('leaves the account and the choices but not the password (iOS: %s)', async (ios) => {
+    const p = fakePlatform({ ios });
+    const s = p.launchIn(loginScreen);
+    s.start();
+    p.http.reply('PhoneLoginAction', text(profile));
+    Object.assign(s.form, { account: 'a', password: 'b', autoLogin: false, server: 'malaysia' });
+    await s.signIn();
+    p.dialogs.answer(0);
+    await signOutChoice(p, 'C');
+    expect(s.form).toMatchObject({ account: 'a', password: '', agreed: true, server: 'malaysia' });
+    // Whoever picks the phone up next gets no further than the password.
+    await s.signIn();
+    expect(p.dialogs.toasts).toEqual(['密码不能为空']);
+    expect(p.http.sent.filter((r) => r.url.includes('PhoneLoginAction'))).toHaveLength(1);
   });
 });
