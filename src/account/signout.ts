@@ -2,7 +2,6 @@
 import { LAUNCH_WINDOW, type Platform } from '../platform';
 import { setState } from '../core/app';
 import { pick, type Lang, type TextTable } from '../core/texts';
-import { SIGNED_OUT } from './login/login';
 
 export const signOutTexts = {
   signOut: ['注销当前账号', 'write off'],
@@ -51,5 +50,5 @@ export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
 /** Ends the session; the launch login screen forgets the password typed for it. */
 function signOut(p: Platform) {
   setState(p.store, {});
-  p.windows.fire(LAUNCH_WINDOW, SIGNED_OUT);
+  p.windows.fire(LAUNCH_WINDOW, 'signedOut');
 }

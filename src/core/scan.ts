@@ -1,8 +1,8 @@
 // Opening the scan screen from a screen with a scan icon, and what comes back.
-import type { Platform, WindowContext } from '../platform';
+import type { Platform, Receiver, WindowContext } from '../platform';
 
 /** What the scan screen hands back: format name, decoded text (line feeds removed), path of the kept picture. */
-export type Scaned = (format: string, text: string, path: string) => void;
+export type Scaned = Receiver<'scaned'>;
 
 /**
  * Opens the scan screen in a new window above `win`, hidden until it shows
@@ -11,7 +11,7 @@ export type Scaned = (format: string, text: string, path: string) => void;
  */
 export function clicked(p: Platform, win: WindowContext, scaned: Scaned): void {
   win.handle('closeWaiting', () => p.dialogs.closeWaiting());
-  win.handle('scaned', (format, text, path) => scaned(String(format), String(text), String(path)));
+  win.handle('scaned', scaned);
   p.dialogs.showWaiting();
   p.windows.close('barcode_scan2');
   p.windows.prepare('barcode_scan2', win.id, { now: true });

@@ -71,6 +71,33 @@ export interface WindowOptions {
   args?: Record<string, unknown>;
 }
 
+/** A courier picked in the courier picker: its code (sent to the server) and its shown name. */
+export interface CourierPick {
+  codeVal: string;
+  codeName: string;
+}
+
+/**
+ * The hand-offs between windows, by name, with the values each carries. Handlers (`handle`, `callOpener`) and
+ * events (`on`, `fire`) take only these names, and only these values with them.
+ */
+export interface Channels {
+  /** The scan screen's result, to its opener: format name, decoded text (line feeds removed), path of the kept picture ('' when none). */
+  scaned: [format: string, text: string, path: string];
+  /** The scan screen is shown: its opener takes the waiting indicator away. */
+  closeWaiting: [];
+  /** "Forgot the pattern" on the unlock screen: the login screen reads its automatic sign-in switch again. */
+  patternForgotten: [];
+  /** The courier picker's pick, fired at the window that opened it. */
+  doit: [pick: CourierPick];
+  /** Sign-out, fired at the launch window, whose form shows again. */
+  signedOut: [];
+}
+
+export type Channel = keyof Channels;
+/** What receives the values of channel `K`. */
+export type Receiver<K extends Channel> = (...values: Channels[K]) => void;
+
 /** The window a screen lives in: its own events, back key and handlers for the windows it opens. */
 export interface WindowContext {
   readonly id: WindowKey;
@@ -78,11 +105,11 @@ export interface WindowContext {
   /** The window that opened or prepared this one, when one was named. */
   readonly opener: WindowKey | undefined;
   /** Listen to a named event fired at this window by another. */
-  on(event: string, fn: (data: unknown) => void): void;
-  /** Offer a handler that windows opened from this one can call. */
-  handle(name: string, fn: (...args: unknown[]) => void): void;
+  on<K extends Channel>(event: K, fn: Receiver<K>): void;
+  /** Offer a handler that windows opened from this one can call (one per name: a later one replaces it). */
+  handle<K extends Channel>(name: K, fn: Receiver<K>): void;
   /** Call a handler of the window that opened this one; false when there is none. */
-  callOpener(name: string, ...args: unknown[]): boolean;
+  callOpener<K extends Channel>(name: K, ...values: Channels[K]): boolean;
   /** Take over the back key while this window is the top one. */
   onBack(fn: () => void): void;
   onShown(fn: () => void): void;
@@ -104,8 +131,8 @@ export interface Windows {
   close(id: WindowKey): void;
   /** Close the main window and every named window, showing the launch window again. */
   showLaunch(): void;
-  /** Fire a named event at a window. False when no window has this id. */
-  fire(id: WindowKey, event: string, data?: unknown): boolean;
+  /** Fire a named event at a window, with its values. False when no window has this id. */
+  fire<K extends Channel>(id: WindowKey, event: K, ...values: Channels[K]): boolean;
   /** Ids of the open windows from bottom to top, with whether each is shown. */
   list(): { id: WindowKey; screen: ScreenName; visible: boolean }[];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { WindowId } from '../screenNames';
+import { LAUNCH_WINDOW, type WindowId } from '../screenNames';
 import { createWindows, type WindowHost } from './windows';
 
 /** The windows bottom to top as `id:screen`, hidden ones marked. */
@@ -115,7 +115,7 @@ describe('between windows', () => {
     h.windows.open('barcode_scan2', {}, 'main');
     const scan = h.contextFor('barcode_scan2')!;
     expect(scan.callOpener('scaned', 'QR', 'a\rb', '_doc/barcode/1.jpg')).toBe(true);
-    expect(scan.callOpener('nothing')).toBe(false);
+    expect(scan.callOpener('closeWaiting')).toBe(false);
     expect(got).toEqual([['QR', 'a\rb', '_doc/barcode/1.jpg']]);
     // A screen loaded in place of the opener has handlers of its own, not the old ones.
     h.windows.load('main');
@@ -126,7 +126,7 @@ describe('between windows', () => {
   it('a window opened without an opener has no handlers to call', () => {
     const h = createWindows('login');
     h.windows.open('setting');
-    expect(h.contextFor('setting')!.callOpener('doit')).toBe(false);
+    expect(h.contextFor('setting')!.callOpener('patternForgotten')).toBe(false);
   });
 
   it('fire delivers a named event to every listener of that window only', () => {
@@ -137,10 +137,29 @@ describe('between windows', () => {
     h.contextFor('indexedlist')!.on('doit', (d) => got.push(`a:${JSON.stringify(d)}`));
     h.contextFor('indexedlist')!.on('doit', () => got.push('b'));
     h.contextFor('setting')!.on('doit', () => got.push('setting'));
-    expect(h.windows.fire('indexedlist', 'doit', { codeVal: 'ems' })).toBe(true);
-    expect(h.windows.fire('indexedlist', 'other')).toBe(true);
-    expect(h.windows.fire('a_about', 'doit')).toBe(false);
-    expect(got).toEqual(['a:{"codeVal":"ems"}', 'b']);
+    const ems = { codeVal: 'ems', codeName: 'EMS快递' };
+    expect(h.windows.fire('indexedlist', 'doit', ems)).toBe(true);
+    expect(h.windows.fire('indexedlist', 'scaned', 'QR', 'x', '')).toBe(true);
+    expect(h.windows.fire('a_about', 'doit', ems)).toBe(false);
+    expect(got).toEqual(['a:{"codeVal":"ems","codeName":"EMS快递"}', 'b']);
+  });
+
+  it('takes only the names of the channel table, each with its own values (the type check fails otherwise)', () => {
+    const h = createWindows('login');
+    h.windows.open('barcode_scan2', {}, LAUNCH_WINDOW);
+    const scan = h.contextFor('barcode_scan2')!;
+    const main = h.contextFor(LAUNCH_WINDOW)!;
+    main.handle('scaned', () => {});
+    // @ts-expect-error a name that is not in the table
+    expect(scan.callOpener('scanned', 'QR', 'x', '')).toBe(false);
+    // @ts-expect-error a name that is not in the table
+    main.handle('scanned', () => {});
+    // @ts-expect-error the scan result carries three texts
+    scan.callOpener('scaned', 'QR', 'x');
+    // @ts-expect-error a pick carries the courier's code and name
+    h.windows.fire(LAUNCH_WINDOW, 'doit', { codeVal: 'ems' });
+    // @ts-expect-error the scan result's receiver takes texts
+    main.handle('scaned', (format: number) => format);
   });
 
   it('quit sets the closed state', () => {

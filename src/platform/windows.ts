@@ -3,7 +3,7 @@
 // `layers`; everything else happens here, on every platform.
 import { reactive, ref } from 'vue';
 import { LAUNCH_WINDOW, MAIN_WINDOW, WINDOWS, type MainScreen, type ScreenName, type WindowKey } from '../screenNames';
-import type { WindowContext, WindowOptions, Windows } from '.';
+import type { Channel, Channels, Receiver, WindowContext, WindowOptions, Windows } from '.';
 
 export interface Layer {
   /** Unique per window instance: a replaced screen gets a new key, so it mounts anew. */
@@ -19,10 +19,14 @@ export interface Layer {
   z: number;
 }
 
+/** A window's receivers by channel, each typed by the channel it is under. */
+type Receivers = { [K in Channel]?: Receiver<K> };
+type Listeners = { [K in Channel]?: Receiver<K>[] };
+
 interface Hooks {
   opener?: WindowKey;
-  listeners: Map<string, ((data: unknown) => void)[]>;
-  handlers: Map<string, (...args: unknown[]) => void>;
+  listeners: Listeners;
+  handlers: Receivers;
   back?: () => void;
   shown: (() => void)[];
   hidden: (() => void)[];
@@ -65,8 +69,8 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
     };
     const h: Hooks = {
       opener,
-      listeners: new Map(),
-      handlers: new Map(),
+      listeners: {},
+      handlers: {},
       shown: [],
       hidden: [],
       context: contextOf(key, id, opts.args ?? {}),
@@ -132,10 +136,11 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
       if (launch) setVisible(launch, true);
       launchReturns.value++;
     },
-    fire(id, event, data) {
+    fire<K extends Channel>(id: WindowKey, event: K, ...values: Channels[K]) {
       const l = find(id);
       if (!l) return false;
-      for (const fn of hooks.get(l.key)?.listeners.get(event) ?? []) fn(data);
+      const listeners: Receiver<K>[] = hooks.get(l.key)?.listeners[event] ?? [];
+      for (const fn of listeners) fn(...values);
       return true;
     },
     list: () => [...layers].sort((a, b) => a.z - b.z).map(({ id, screen, visible }) => ({ id, screen, visible })),
@@ -150,19 +155,21 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
       get opener() {
         return h()?.opener;
       },
-      on(event, fn) {
-        const map = h()?.listeners;
-        if (map) map.set(event, [...(map.get(event) ?? []), fn]);
+      on<K extends Channel>(event: K, fn: Receiver<K>) {
+        const listeners: Listeners | undefined = h()?.listeners;
+        // The compiler cannot tie a generic K's entry to its own key on a write: the cast says the entry is K's.
+        if (listeners) (listeners as { [P in K]?: Receiver<K>[] })[event] = [...(listeners[event] ?? []), fn];
       },
-      handle(name, fn) {
-        h()?.handlers.set(name, fn);
+      handle<K extends Channel>(name: K, fn: Receiver<K>) {
+        const handlers: Receivers | undefined = h()?.handlers;
+        if (handlers) (handlers as { [P in K]?: Receiver<K> })[name] = fn;
       },
-      callOpener(name, ...args) {
+      callOpener<K extends Channel>(name: K, ...values: Channels[K]) {
         const opener = h()?.opener;
         const target = opener ? find(opener) : undefined;
-        const fn = target ? hooks.get(target.key)?.handlers.get(name) : undefined;
+        const fn: Receiver<K> | undefined = target ? hooks.get(target.key)?.handlers[name] : undefined;
         if (!fn) return false;
-        fn(...args);
+        fn(...values);
         return true;
       },
       onBack(fn) {

@@ -30,12 +30,6 @@ export const SERVERS: readonly RegionId[] = REGIONS.map((r) => r.id);
 
 export type { ServerChoice };
 
-/** The login screen's handler that the unlock screen it opened calls when the pattern is forgotten. */
-export const PATTERN_FORGOTTEN = 'patternForgotten';
-
-/** The event that sign-out fires at the launch window, whose form shows again. */
-export const SIGNED_OUT = 'signedOut';
-
 /**
  * What the user changed in the page's own copy of the form before the app took it over (the launch
  * window's `typed` argument): each value replaces the screen's initial one, as if entered here.
@@ -81,9 +75,9 @@ export function loginScreen(p: Platform, win: WindowContext) {
   function start() {
     screen.start();
     // A forgotten unlock pattern turns automatic sign-in off.
-    win.handle(PATTERN_FORGOTTEN, () => (form.autoLogin = getSettings(p.store).autoLogin));
+    win.handle('patternForgotten', () => (form.autoLogin = getSettings(p.store).autoLogin));
     // A signed-out phone may pass to someone else: the account and the choices stay, the password goes.
-    win.on(SIGNED_OUT, () => (form.password = ''));
+    win.on('signedOut', () => (form.password = ''));
     decide();
     // Choices made before the take-over are stored as the switch and the radios store them, after the
     // start decision (which they would have followed).

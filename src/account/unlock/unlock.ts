@@ -3,7 +3,6 @@ import type { Platform, WindowContext } from '../../platform';
 import { getSettings, setState, storeSettings } from '../../core/app';
 import { hashPattern, needsRehash, patternMatches } from '../../core/gesture';
 import { useScreen } from '../../core/screen';
-import { PATTERN_FORGOTTEN } from '../login/login';
 import type { TextTable } from '../../core/texts';
 
 export const texts = {
@@ -39,7 +38,7 @@ export function unlockScreen(p: Platform, win: WindowContext) {
     const settings = getSettings(p.store);
     storeSettings(p.store, { ...settings, autoLogin: false, gestures: undefined });
     setState(p.store, null);
-    win.callOpener(PATTERN_FORGOTTEN);
+    win.callOpener('patternForgotten');
     p.windows.close(UNLOCK_WINDOW);
   }
 

@@ -1,7 +1,7 @@
 // The courier picker: the courier table as an indexed list with a search field
 // and a letter bar. A pick goes to the opening window as the event `doit`.
 import { computed, reactive } from 'vue';
-import type { Platform, WindowContext } from '../../platform';
+import type { CourierPick, Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
 import { COURIERS, type Courier } from '../../wire';
 import { DIVIDERS } from '../dividers';
@@ -18,12 +18,6 @@ export const ITEMS: readonly Item[] = DIVIDERS.flatMap((letter): Item[] => [
   { kind: 'divider', letter },
   ...COURIERS.filter((c) => c.group === letter).map((courier): Item => ({ kind: 'entry', courier })),
 ]);
-
-/** The pick message: courier code and shown name. */
-export interface Pick {
-  codeVal: string;
-  codeName: string;
-}
 
 /** Whether a courier matches a search text, by shown name, courier code or short code, in any case. */
 export function matches(c: Courier, search: string): boolean {
@@ -57,7 +51,7 @@ export function indexedListScreen(p: Platform, win: WindowContext) {
   /** A courier goes to the opener and the picker goes back; a divider does nothing. */
   const pick = screen.handler((item: Item) => {
     if (item.kind === 'divider') return;
-    const message: Pick = { codeVal: item.courier.code, codeName: item.courier.name };
+    const message: CourierPick = { codeVal: item.courier.code, codeName: item.courier.name };
     if (win.opener) p.windows.fire(win.opener, 'doit', message);
     p.windows.hide(win.id);
   });

@@ -1,7 +1,7 @@
 // The tracking query: pick a courier, scan or type a number, and the courier's
 // trace for it goes on top of the results. Queries do not wait and may overlap.
 import { markRaw, reactive } from 'vue';
-import type { Platform, WindowContext } from '../../platform';
+import type { CourierPick, Platform, WindowContext } from '../../platform';
 import { doublePressToQuit } from '../../core/doublePress';
 import { shown } from '../../core/orders';
 import { clicked } from '../../core/scan';
@@ -149,12 +149,9 @@ export function codeScreen(p: Platform, win: WindowContext) {
     screen.start();
     win.on(
       'doit',
-      screen.guard((data) => {
-        if (typeof data !== 'object' || data === null) return;
-        const { codeVal, codeName } = data as Record<string, unknown>;
-        if (typeof codeVal !== 'string' || typeof codeName !== 'string') return;
-        state.courierCode = codeVal;
-        state.courierName = codeName;
+      screen.guard((pick: CourierPick) => {
+        state.courierCode = pick.codeVal;
+        state.courierName = pick.codeName;
       }),
     );
     p.windows.prepare('indexedlist', win.id);
