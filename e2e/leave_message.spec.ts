@@ -118,8 +118,12 @@ test('Chinese: two picks show their thumbnails in order, the send stores message
   await main.getByTestId('lm-title').locator('input').fill('包裹破损 a&b');
   await main.getByTestId('lm-description').locator('textarea').fill('箱子压坏了\n100% 不能用');
   const before = (await received(page)).length;
+  // The upload's exchange ends whole: its reply is read, not cut off after the status.
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => failed.push(`${r.url()} ${r.failure()?.errorText}`));
   await main.getByTestId('lm-submit').click();
   await expectToast(page, '操作成功');
+  expect(failed).toEqual([]);
   await expect(thumbs(page)).toHaveCount(0);
   await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('');
   await expect(main.getByTestId('lm-description').locator('textarea')).toHaveValue('');

@@ -199,9 +199,14 @@ describe("the phone's upload against the stand-in", () => {
       uri: async (name) => name,
       remove: async (name) => void cache.delete(name),
       list: async () => [...cache.keys()],
-      post: async (url, name, type) =>
-        (await fetch(url, { method: 'POST', headers: { 'Content-Type': type }, body: new Blob(cache.get(name)!) }))
-          .status,
+      post: async (url, name, type) => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': type },
+          body: new Blob(cache.get(name)!),
+        });
+        return { status: res.status, body: await res.text() };
+      },
     });
     const url = `${s.base}/servlet/PhoneFileAction?actionType=upload&title=t&contentVal=`;
     const list = [...files.keys()].map((webPath, i) => ({ path: `/var/mobile/tmp/${i}.jpg`, webPath }));

@@ -54,6 +54,8 @@ describe('sign-in exchange', () => {
     ['failure', broken(), ['连接服务器出错'], undefined],
     ['error status', text('x', 500), ['Connection server error'], 'english'],
     ['no reply in 30 s', never(), ['连接服务器出错'], ''],
+    // A web page (a Wi-Fi network's sign-in page, a proxy's error) is no reply of the service.
+    ['a web page', text('<html><body>502</body></html>'), ['连接服务器出错'], undefined],
     ['blank reply', text('  \n'), [], undefined],
     ['broken JSON', text('{"id":'), [], undefined],
     ['unknown word', text('maybe'), [], undefined],
@@ -61,7 +63,6 @@ describe('sign-in exchange', () => {
     ['an array', text('[1,2]'), [], undefined],
     ['an object without fields', text('{}'), [], undefined],
     ['JSON null', text('null'), [], undefined],
-    ['HTML', text('<html><body>502</body></html>'), [], undefined],
   ])('%s', async (_, reply, calls, language) => {
     const r = await signIn(reply, undefined, language);
     expect(r.calls).toEqual(calls);

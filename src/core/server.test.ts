@@ -125,6 +125,26 @@ describe('reading a reply', () => {
     expect(isPositive(v)).toBe(positive);
   });
 
+  it.each([
+    ['<!doctype html><html>', 'page'],
+    ['\r\n\t <!DOCTYPE HTML PUBLIC "-//W3C//DTD HTML 4.01//EN">', 'page'],
+    ['<html lang="zh">', 'page'],
+    ['  <HTML>', 'page'],
+    ['<html', 'page'],
+    ['<!doctype xml>', 'text'],
+    ['<b>hasOrderNum</b>', 'text'],
+    ['ok <html>', 'text'],
+    ['hasOrderNum', 'text'],
+  ])('a reply %j is read as %s', async (body, kind) => {
+    const p = fakePlatform();
+    p.http.always('OrderAction', text(body));
+    for (const reply of ['text', 'json'] as const) {
+      const got = await request(p, 'B', { family: 'OrderAction', params: [], reply });
+      if (kind === 'page') expect(got).toEqual({ ok: false, failure: { kind: 'page' } });
+      else if (reply === 'text') expect(got).toEqual({ ok: true, value: body });
+    }
+  });
+
   it('turns an error status, a broken connection and a time-out into failures', async () => {
     const p = fakePlatform();
     const req = { family: 'OrderAction', params: [], reply: 'text' } as const;

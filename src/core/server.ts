@@ -1,6 +1,7 @@
 // The one way to talk to the service's server.
 // What is sent is described in `wire/`: a screen fills values into a description and sends it here.
 import type { Failure, Platform, Servers, Store } from '../platform';
+import { isWebPage } from '../platform/http';
 import { fill, regionOf, REGIONS, type RegionId, type ReplyKind, type ReplyKinds, type ServiceRequest } from '../wire';
 import { config, CONTEXT_PATH } from './config';
 import { K } from './store';
@@ -92,6 +93,8 @@ export async function request<K extends ReplyKind>(
   if (!reply.ok) return reply;
   if (reply.status < 200 || reply.status >= 300)
     return { ok: false, failure: { kind: 'status', status: reply.status } };
+  // A web page is no word of the service: nothing was stored, whatever the screen would make of the text.
+  if (isWebPage(reply.text)) return { ok: false, failure: { kind: 'page' } };
   return (req.reply === 'json' ? parseJson(reply.text) : { ok: true, value: reply.text }) as Result<ReplyKinds[K]>;
 }
 

@@ -50,7 +50,10 @@ describe.each(forms)('%s', (screen, factory, path) => {
     ['blanks only', () => text('   '), 'cleared', '操作成功'],
     ['a success word', () => text('success'), 'cleared', '操作成功'],
     ['a number', () => text('42'), 'cleared', '操作成功'],
-    ['HTML', () => text('<html><body>error</body></html>'), 'cleared', '操作成功'],
+    // A web page (a Wi-Fi network's sign-in page) is no word of the service: nothing was stored.
+    ['an HTML document', () => text('<html><body>error</body></html>'), 'kept', '连接服务器出错'],
+    ['a sign-in page', () => text('\r\n  <!DOCTYPE html>\n<html lang="en">'), 'kept', '连接服务器出错'],
+    ['markup that is no document', () => text('<b>saved</b>'), 'cleared', '操作成功'],
     ['JSON', () => text('{"hasOrderNum":true}'), 'cleared', '操作成功'],
     ['an empty reply', () => text(''), 'unchanged', null],
     ['no connection', () => broken(), 'kept', '连接服务器出错'],

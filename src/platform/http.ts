@@ -1,6 +1,12 @@
 // HTTP with fetch: the browser build's requests, and the tests' against the stand-in.
 import type { Http } from '.';
 
+/**
+ * Whether a reply body is an HTML document (after white space, `<!doctype html` or `<html`): what a Wi-Fi
+ * network's sign-in page, or a proxy's error page, answers in place of the service, which never sends one.
+ */
+export const isWebPage = (body: string): boolean => /^\s*<(!doctype\s+html|html)/i.test(body);
+
 /** POST with fetch: an empty body, or form fields in UTF-8. A redirect is not followed. */
 export const fetchHttp: Http = {
   async post({ url, form }) {

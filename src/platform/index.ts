@@ -18,8 +18,11 @@ export interface Store {
   written(): Promise<boolean>;
 }
 
-/** 'file': a file to be sent could no longer be read (nothing was sent). */
-export type FailureKind = 'connection' | 'status' | 'timeout' | 'json' | 'file';
+/**
+ * 'file': a file to be sent could no longer be read (nothing was sent). 'page': the reply was a web page, not
+ * the service's (a Wi-Fi network's sign-in page answers every request with one).
+ */
+export type FailureKind = 'connection' | 'status' | 'timeout' | 'json' | 'file' | 'page';
 export interface Failure {
   kind: FailureKind;
   /** HTTP status for kind 'status'. */

@@ -143,9 +143,14 @@ describe('update mode', () => {
     expect(withCode).toEqual(changed);
   });
 
-  it('a failed update changes no row', async () => {
+  const PAGE = '<!doctype html><html><head><title>Wi-Fi sign-in</title>';
+
+  it.each([
+    ['failed', broken()],
+    ['answered by a web page', text(PAGE)],
+  ])('an update that %s changes no row', async (_, reply) => {
     const { p, s, panel, st } = await open();
-    p.http.reply('update4phone', broken());
+    p.http.reply('update4phone', reply);
     panel.update(5);
     st.code = 'Z';
     await panel.ok();
@@ -237,6 +242,7 @@ describe('add-number mode', () => {
     ['"ok"', text('ok'), ['操作成功'], 1],
     ['an empty reply', text(''), ['操作成功'], 1],
     ['a failure', broken(), [], 0],
+    ['a web page', text('  <HTML>\n<body>sign in</body>'), [], 0],
   ])('%s', async (_, reply, toasts, reopened) => {
     const { p, panel, st } = await open();
     p.http.reply('addOrderNum4phone', reply);
@@ -300,6 +306,15 @@ describe('add code', () => {
       showAddCode: false,
     });
     expect(p.dialogs.toasts).toEqual(['Successful operation']);
+  });
+
+  it('a web page in answer shows nothing', async () => {
+    const { p, panel, st } = await found();
+    p.http.reply('addCoumberCodeOrder4phone', text('<!DOCTYPE html>'));
+    st.code = 'K5';
+    p.dialogs.answer(1);
+    await panel.addCode();
+    expect(p.dialogs.toasts).toEqual([]);
   });
 
   it('an empty code stops before asking', async () => {

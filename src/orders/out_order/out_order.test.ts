@@ -248,6 +248,7 @@ describe('the pack choice', () => {
   it.each([
     ['no connection', broken()],
     ['an error status', text('ok', 500)],
+    ['a web page', text('<!doctype html><html><title>Wi-Fi</title>')],
   ])('after %s the row keeps its button and nothing is shown', async (_, reply) => {
     const { p, s } = await started(json(records(1)));
     p.http.reply('actionType=doPack', reply);

@@ -67,7 +67,8 @@ function phone(
     writes: [] as number[],
     posted: [] as { url: string; uri: string; type: string; body: Uint8Array<ArrayBuffer> }[],
   };
-  let answer: () => Promise<number> = async () => 200;
+  type Answer = () => Promise<number | { status: number; body: string }>;
+  let answer: Answer = async () => 200;
   const device: UploadDevice = {
     async open(webPath) {
       const p = photos[webPath];
@@ -104,10 +105,11 @@ function phone(
       const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
       chunks.reduce((at, c) => (body.set(c, at), at + c.length), 0);
       log.posted.push({ url, uri, type, body });
-      return answer();
+      const reply = await answer();
+      return typeof reply === 'number' ? { status: reply, body: '' } : reply;
     },
   };
-  return { device, files, log, answer: (fn: () => Promise<number>) => (answer = fn) };
+  return { device, files, log, answer: (fn: Answer) => (answer = fn) };
 }
 const photo = (path: string, webPath: string): Photo => ({ path, webPath }) as DevicePhoto;
 const URL_ = 'http://s/vexla/servlet/PhoneFileAction?actionType=upload';
@@ -198,8 +200,14 @@ describe('the phone upload', () => {
     expect(ph.files.size).toBe(0);
   });
 
-  it.each<[string, () => Promise<number>, unknown]>([
+  it.each<[string, () => Promise<number | { status: number; body: string }>, unknown]>([
     ['a 500', async () => 500, { ok: true, status: 500 }],
+    // A Wi-Fi network's sign-in page in place of the service's reply: nothing was stored.
+    [
+      'a sign-in page',
+      async () => ({ status: 200, body: '\n<!DOCTYPE html><html><title>Wi-Fi</title></html>' }),
+      { ok: false, failure: { kind: 'page' } },
+    ],
     [
       'a failed connection',
       async () => {
@@ -224,8 +232,9 @@ describe('the phone upload', () => {
 });
 
 describe('the transfer of the body file', () => {
-  it.each<[string, () => Promise<unknown>, number | 'throws']>([
+  it.each<[string, () => Promise<unknown>, number | 'throws', string?]>([
     ['a 200', async () => ({ bytesSent: 9, responseCode: '200' }), 200],
+    ['a 200 with a body', async () => ({ bytesSent: 9, responseCode: '200', response: '<html>' }), 200, '<html>'],
     // The plugin rejects every status outside 2xx, with the status in its error's data.
     ...[301, 302, 303, 307, 308, 304, 500].map((status): [string, () => Promise<unknown>, number] => [
       `a ${status}`,
@@ -238,11 +247,11 @@ describe('the transfer of the body file', () => {
       async () => Promise.reject(Object.assign(new Error('x'), { code: 'OS-PLUG-FLTR-0008', data: {} })),
       'throws',
     ],
-  ])('%s', async (_, answer, status) => {
+  ])('%s', async (_, answer, status, body = '') => {
     transfer.uploadFile.mockReset().mockImplementation(answer);
     const sent = capacitorDevice.post(URL_, 'file:///cache/u', 'multipart/form-data; boundary=B');
     if (status === 'throws') await expect(sent).rejects.toThrow();
-    else expect(await sent).toBe(status);
+    else expect(await sent).toEqual({ status, body });
     // The file as the raw body under our type, no redirect followed, the plugin's multipart not used.
     expect(transfer.uploadFile.mock.calls[0][0]).toEqual({
       url: URL_,

@@ -15,6 +15,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer, type UploadFileOptions } from '@capacitor/file-transfer';
 import type { Upload, UploadReply } from '..';
+import { isWebPage } from '../http';
 import { base64, formData } from '../multipart';
 import type { DevicePhoto } from './gallery';
 
@@ -38,8 +39,8 @@ export interface UploadDevice {
   remove(name: string): Promise<void>;
   /** The names in the cache folder. */
   list(): Promise<string[]>;
-  /** Posts the file as the raw body under `contentType`; resolves with the reply's status. */
-  post(url: string, fileUri: string, contentType: string): Promise<number>;
+  /** Posts the file as the raw body under `contentType`; resolves with the reply's status and body ('' when none came). */
+  post(url: string, fileUri: string, contentType: string): Promise<{ status: number; body: string }>;
 }
 
 /** The status that FileTransfer reports in the error of a reply outside 2xx. */
@@ -73,12 +74,12 @@ export const capacitorDevice: UploadDevice = {
   async post(url, path, contentType) {
     try {
       const res = await FileTransfer.uploadFile(transferOptions(url, path, contentType));
-      return Number(res.responseCode);
+      return { status: Number(res.responseCode), body: res.response ?? '' };
     } catch (e) {
       // Any status outside 2xx comes as an error carrying it; without one, the connection failed.
       const status = statusOf(e);
       if (status === undefined) throw e;
-      return status;
+      return { status, body: '' };
     }
   },
 };
@@ -187,7 +188,9 @@ export function nativeUpload(device: UploadDevice = capacitorDevice): Upload {
       const name = `upload-${Date.now()}-${++uploads}.multipart`;
       try {
         const contentType = await writeBody(device, name, photos as readonly DevicePhoto[]);
-        return { ok: true, status: await device.post(url, await device.uri(name), contentType) };
+        const { status, body } = await device.post(url, await device.uri(name), contentType);
+        if (isWebPage(body)) return { ok: false, failure: { kind: 'page' } };
+        return { ok: true, status };
       } catch (e) {
         // A photo that can no longer be read: nothing was sent, the screen keeps its list.
         return { ok: false, failure: { kind: e instanceof Unreadable ? 'file' : 'connection' } };
