@@ -245,7 +245,9 @@ test('a redirected upload is not reported as sent: the message and its photos st
   expect((await received(page)).length).toBe(before);
 });
 
-test('photos picked and a title typed while an upload is on its way stay after its success', async ({ page }) => {
+test('photos picked and a title typed while an upload is on its way stay after its success; a second tap sends nothing', async ({
+  page,
+}) => {
   const main = await leaveMessage(page);
   const [a, b] = await pictures(page, ['sent.jpg', 'later.jpg'], 400, 300);
   await choose(page, [a]);
@@ -260,6 +262,9 @@ test('photos picked and a title typed while an upload is on its way stay after i
   const before = (await received(page)).length;
   await choose(page, [b]);
   await main.getByTestId('lm-title').locator('input').fill('第二条');
+  // A second tap while it is on its way sends nothing.
+  await main.getByTestId('lm-submit').click();
+  await expect(main.getByTestId('lm-submit')).toBeEnabled();
   // Still on its way.
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect((await received(page)).length).toBe(before);
@@ -268,6 +273,8 @@ test('photos picked and a title typed while an upload is on its way stay after i
   await expect(thumbs(page)).toHaveCount(1);
   await expect(thumbs(page)).toHaveAttribute('data-path', 'later.jpg');
   await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('第二条');
-  const [m] = await received(page);
-  expect([m.title, m.photos.map((p) => p.partName)]).toEqual(['第一条', ['sent.jpg']]);
+  await page.waitForTimeout(300);
+  const got = await received(page);
+  expect(got.length).toBe(before + 1);
+  expect([got[0].title, got[0].photos.map((p) => p.partName)]).toEqual(['第一条', ['sent.jpg']]);
 });

@@ -161,7 +161,7 @@ describe('leave message', () => {
     },
   );
 
-  it('two uploads under way: each success takes out its own photos, in whichever order they answer', async () => {
+  it('a tap while an upload runs does nothing, not even the title check; once it has ended the next tap sends', async () => {
     const { p, s } = mount();
     await choose(p, s, 'a.jpg');
     s.form.title = 't';
@@ -169,16 +169,21 @@ describe('leave message', () => {
     const tap1 = s.submit();
     await settle();
     await choose(p, s, 'b.jpg');
-    const second = p.upload.hold();
-    const tap2 = s.submit();
-    await settle();
-    await choose(p, s, 'c.jpg');
-    second(status(200));
-    await tap2;
-    expect([s.form.title, paths(s)]).toEqual(['', ['c.jpg']]);
+    await s.submit();
+    s.form.title = '';
+    await s.submit();
+    expect([p.upload.sent.length, p.dialogs.toasts]).toEqual([1, []]);
+    s.form.title = 't2';
     first(status(200));
     await tap1;
-    expect([paths(s), p.gallery.alive.size, p.dialogs.toasts]).toEqual([['c.jpg'], 1, ['操作成功', '操作成功']]);
+    expect([s.form.title, paths(s), p.dialogs.toasts]).toEqual(['t2', ['b.jpg'], ['操作成功']]);
+    p.upload.reply(status(500));
+    await s.submit();
+    expect(p.upload.sent.map((u) => u.paths)).toEqual([['a.jpg'], ['b.jpg']]);
+    // A failed upload has ended too.
+    p.upload.reply(status(200));
+    await s.submit();
+    expect(p.upload.sent).toHaveLength(3);
   });
 
   it('a cancelled or failed pick changes nothing', async () => {
@@ -190,22 +195,15 @@ describe('leave message', () => {
     expect([paths(s), p.gallery.opened]).toEqual([['a.jpg'], 3]);
   });
 
-  it('each tap starts its own upload while one runs; the notices speak the language of the tap', async () => {
+  it('the notices speak the language of the tap', async () => {
     const { p, s } = mount();
-    await choose(p, s, 'a.jpg');
     s.form.title = 't';
     const first = p.upload.hold();
     const tap1 = s.submit();
     await settle();
     p.store.set('language', 'E');
-    p.upload.reply(status(500));
-    await s.submit();
-    expect(p.upload.sent).toHaveLength(2);
-    p.store.set('language', 'C');
     first(status(200));
     await tap1;
-    s.form.title = '';
-    p.store.set('language', 'E');
     await s.submit();
     expect(p.dialogs.toasts).toEqual(['操作成功', "Titles can't be empty"]);
   });

@@ -85,8 +85,15 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
     for (const photo of result) add(photo);
   });
 
-  /** Each tap that passes the check starts an upload of its own, with the form as it is now. */
+  /** An upload is on its way. */
+  let uploading = false;
+
+  /**
+   * A tap that passes the check sends the form as it is now. The button stays enabled while an upload runs,
+   * but a tap meanwhile does nothing, so that one message is never sent twice.
+   */
   const submit = screen.handler(async () => {
+    if (uploading) return;
     const lang = currentLang(p.store);
     if (form.title === '') return p.dialogs.toast(pick(texts.titleMissing, lang));
     const { url } = buildRequest(
@@ -95,11 +102,14 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
     );
     const sent = [...chosen];
     const { title, description } = form;
+    uploading = true;
     const reply = await screen.live(
-      p.upload.send(
-        url,
-        sent.map((c) => c.photo),
-      ),
+      p.upload
+        .send(
+          url,
+          sent.map((c) => c.photo),
+        )
+        .finally(() => (uploading = false)),
     );
     if (!reply.ok || reply.status !== 200) return;
     p.dialogs.toast(pick(texts.sent, lang));
