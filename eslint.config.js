@@ -7,6 +7,7 @@ export default tseslint.config(
       'dist/**',
       'dist-start/**',
       'dist-e2e*/**',
+      'dist-shell/**',
       'dist-bench*/**',
       'node_modules/**',
       'android/**',
@@ -39,6 +40,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: [{ name: '@playwright/test', message: "Import from './seeded', which resets the stand-ins' data." }] },
+      ],
+    },
+  },
+  {
+    // The phone-build specs get the phone and freshly seeded stand-ins from shell/fixture.ts.
+    files: ['shell/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@playwright/test', message: "Import from 'shell/fixture', which installs the app on a phone." },
+          ],
+        },
       ],
     },
   },

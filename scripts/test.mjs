@@ -1,6 +1,7 @@
 // npm test: installs what is missing (as npm start does), then type check, lint,
 // formatting, the phone projects' sync, unit and contract tests (Vitest), then the
-// end-to-end tests in Chromium against a fresh build and in-memory stand-ins. The sync
+// end-to-end tests in Chromium against a fresh build and in-memory stand-ins, then the
+// phone build under Capacitor's bridge with the plugins' doubles (shell/). The sync
 // comes before Vitest, whose phone-project test reads the synced copies: a copy left
 // from a build for other servers (a phone tried against the stand-ins) is replaced first.
 import { spawnSync } from 'node:child_process';
@@ -31,11 +32,33 @@ if (!e2eOnly) {
 // The app on E2E_PORT, the stand-ins on the ports after it, in the region table's order (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
-step(
-  'build for the end-to-end tests',
-  bin('vite', 'build', '--logLevel', 'warn', '--outDir', dist),
-  Object.fromEntries(REGIONS.map((r) => [r.env, `http://127.0.0.1:${e2ePort(port, r.id)}`])),
-);
-step('end-to-end tests', bin('playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--e2e-only')), {
-  CHROMIUM_PATH: chromium,
-});
+// Arguments name specs or options: those under shell/ go to the phone-build run, the others to the web run;
+// a run that is left none of the spec names it was given is skipped.
+const args = process.argv.slice(2).filter((a) => a !== '--e2e-only');
+const isShell = (a) => a.startsWith('shell/') || a.startsWith('./shell/');
+const isSpec = (a) => isShell(a) || /^(\.\/)?e2e\//.test(a) || /\.spec\.ts(:\d+)?$/.test(a);
+const webArgs = args.filter((a) => !isShell(a));
+const shellArgs = args.filter((a) => isShell(a) || !isSpec(a));
+const runWeb = !args.some(isSpec) || webArgs.some(isSpec);
+const runShell = !args.some(isSpec) || shellArgs.some(isSpec);
+if (runWeb) {
+  step(
+    'build for the end-to-end tests',
+    bin('vite', 'build', '--logLevel', 'warn', '--outDir', dist),
+    Object.fromEntries(REGIONS.map((r) => [r.env, `http://127.0.0.1:${e2ePort(port, r.id)}`])),
+  );
+  step('end-to-end tests', bin('playwright', 'test', ...webArgs), { CHROMIUM_PATH: chromium });
+}
+if (runShell) {
+  // The phone build as `npm run build` makes it for the shells, with the deployment defaults (the harness
+  // stands each server's address in for its stand-in), run under Capacitor's bridge (shell/).
+  const shellDist = process.env.SHELL_DIST ?? 'dist-shell';
+  step(
+    'phone build for the shell harness',
+    bin('vite', 'build', '--logLevel', 'warn', '--outDir', shellDist),
+    Object.fromEntries(REGIONS.map((r) => [r.env, r.url])),
+  );
+  step('phone build in the shells', bin('playwright', 'test', '-c', 'playwright.shell.config.ts', ...shellArgs), {
+    CHROMIUM_PATH: chromium,
+  });
+}

@@ -1,0 +1,38 @@
+// The test API of the phone-build specs: `shell` is the app installed on a phone (the switches of the
+// spec's project), the stand-ins freshly seeded before each test. Specs import `test` and `expect` here.
+import { test as base, expect, type Page } from '@playwright/test';
+import { REGIONS, e2ePort } from '../src/wire/regions.mjs';
+import { Shell } from './native/shell';
+import type { Switches } from './native/phone';
+
+export { expect };
+
+/** The harness's ports: the stand-ins' web port, the regions' stand-ins on the ports after it. */
+export const SHELL_PORT = Number(process.env.E2E_PORT ?? 18580) + 10;
+export const SHELL_DIST = process.env.SHELL_DIST ?? 'dist-shell';
+/** Each server address the phone build holds (the deployment defaults) -> its stand-in. */
+export const SERVERS = Object.fromEntries(REGIONS.map((r) => [r.url, `http://127.0.0.1:${e2ePort(SHELL_PORT, r.id)}`]));
+export const standIn = (region: string) => `http://127.0.0.1:${e2ePort(SHELL_PORT, region as 'china')}`;
+
+export const test = base.extend<{ switches: Switches; shell: Shell }>({
+  switches: [{ os: 'android', api: 34, injection: 'document-start' }, { option: true }],
+  shell: async ({ context, switches }, use) => {
+    const reply = await fetch(`http://127.0.0.1:${SHELL_PORT}/e2e/reset`, { method: 'POST' });
+    if (!reply.ok) throw new Error(`the stand-ins did not reset their data: HTTP ${reply.status}`);
+    const shell = new Shell(context, switches, { web: SHELL_DIST, servers: SERVERS });
+    await use(shell);
+    shell.dispose();
+  },
+});
+
+/** The shown layer of a window (by window id). */
+export const win = (page: Page, id: string) => page.locator(`.vx-window[data-window="${id}"]`);
+
+export async function signIn(page: Page, account: string, password: string) {
+  await page.locator('[data-test="account"] input').fill(account);
+  await page.locator('[data-test="password"] input').fill(password);
+  await page.locator('[data-test="sign-in"]').click();
+}
+
+/** The text of the newest transient notice. */
+export const toast = (page: Page) => page.locator('ion-toast').last().locator('.toast-message');
