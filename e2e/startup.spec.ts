@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test, type Page } from './seeded';
 import { MALAYSIA, expectToast, signIn, win } from './helpers';
+import { REGIONS } from '../src/wire/regions.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
@@ -145,6 +146,25 @@ test.describe('the launch page before its scripts', () => {
     expect(seen.filter((f) => f !== seen[0])).toEqual([]);
     expect(errors).toEqual([]);
   });
+});
+
+test.describe('every region of the table, stored as the server choice', () => {
+  for (const { id } of REGIONS)
+    test(`${id}: is checked in the first frame, before the app takes over, and after`, async ({ page }) => {
+      await page.goto('/');
+      await page.evaluate((id) => {
+        localStorage.clear();
+        localStorage.TheServer = id;
+      }, id);
+      await holdScripts(page, 1000);
+      await page.reload({ waitUntil: 'commit' });
+      const launch = win(page, 'launch');
+      await expect(launch.locator(`[data-test="server-${id}"] input`)).toBeChecked();
+      await expect(launch.locator('input[type="radio"]:checked')).toHaveCount(1);
+      await expect(tookOver(page)).toHaveCount(0);
+      await expect(tookOver(page)).toHaveCount(1, { timeout: 15000 });
+      await expect(launch.locator(`[data-test="server-${id}"] input`)).toBeChecked();
+    });
 });
 
 /** Waits until the service worker has kept the app's files and controls the page. */

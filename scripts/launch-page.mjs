@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import postcss from 'postcss';
 import selectorParser from 'postcss-selector-parser';
 import { createServer } from 'vite';
+import { REGION_IDS } from '../src/wire/regions.mjs';
 
 /** What the early scripts put on the root element: Ionic's mode (class and attribute) and the form's hold. */
 const EARLY_ROOT = { classes: ['md', 'ios', 'vx-pending', 'vx-hold'], attrs: ['mode', 'class'] };
@@ -97,7 +98,7 @@ export function pageRules(css, html) {
 async function inlineScript(root, file, entry = '') {
   const out = await esbuild({
     entryPoints: [join(root, file)],
-    define: { __VX_ENTRY__: JSON.stringify(entry) },
+    define: { __VX_ENTRY__: JSON.stringify(entry), __VX_REGION_IDS__: JSON.stringify(REGION_IDS) },
     external: entry ? [entry] : [],
     bundle: true,
     minify: true,

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { stageOf } from '../src/wire';
+import { REGIONS, stageOf } from '../src/wire';
 import Database from 'better-sqlite3';
 import { messagesPage, photoBytes } from './data/messages';
 import { openDb } from './db';
+import { seed } from './seed';
 
 describe('the database', () => {
   it('syncs every commit to its write-ahead log', () => {
@@ -21,6 +22,17 @@ describe('the database', () => {
       rmSync(dir, { recursive: true });
     }
   });
+
+  it.each(REGIONS.map((r) => [r.id, r.orderPrefix]))(
+    "seeds %s's demo orders under its own prefix (%s)",
+    async (id, prefix) => {
+      const db = openDb(':memory:');
+      await seed(db, id);
+      const nums = (db.prepare('SELECT orderNum FROM orders').all() as { orderNum: string }[]).map((o) => o.orderNum);
+      expect(nums.length).toBeGreaterThan(0);
+      expect(nums.filter((n) => !n.startsWith(prefix))).toEqual([]);
+    },
+  );
 
   it("groups statuses into stages as the client's table does", () => {
     const db = openDb(':memory:');

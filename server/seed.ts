@@ -120,7 +120,7 @@ function seedOverdue(db: DB, region: Region) {
   const insert = db.prepare(`INSERT INTO orders (userId, status, orderTime, orderNum, acceptUserName, num, taobao,
       outTimeType, doPack, productName) VALUES (?, '6', ?, ?, ?, ?, 1, ?, ?, ?)`);
   const alice = userId(db, 'alice');
-  const prefix = region === 'china' ? 'CN' : 'MY';
+  const prefix = regionOf(region).orderPrefix;
   for (let i = 1; i <= 15; i++) {
     insert.run(
       alice,
@@ -147,7 +147,7 @@ function seedAccountOrders(db: DB, region: Region, account: string, count: numbe
     VALUES (@userId, @status, @orderTime, @orderNum, @orderNumTwo, @orderNumThree, @acceptUserName, @warehouseName,
       @productName, @num, @boxNum, @totalCubic, @netWeight, @taobao, @isPackOrNot)`);
   const id = userId(db, account);
-  const prefix = `${region === 'china' ? 'CN' : 'MY'}${account.replace(/[^a-z]/g, '').toUpperCase() || 'T'}`;
+  const prefix = `${regionOf(region).orderPrefix}${account.replace(/[^a-z]/g, '').toUpperCase() || 'T'}`;
   for (let i = 1; i <= count; i++) {
     const taobao = i % 2 === 0;
     const status = i <= overdue ? '6' : STAGES[i % STAGES.length];

@@ -13,7 +13,8 @@ import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/windows';
 import { ionicReady, setMode } from './ui/launch';
-import { startTarget, type Typed } from './account/login/login';
+import type { Typed } from './account/login/login';
+import { startOf } from './core/app';
 import { screens } from './screens';
 import { currentLang } from './core/texts';
 import { readTyped, release, restoreFocus, stylesIn } from './boot/takeover';
@@ -34,7 +35,7 @@ async function boot() {
   setMode(p.device.isIOS());
   // With an automatic sign-in the form never shows: the screen it goes on to is loaded first,
   // so that the first frame painted is that screen (the page holds its own form hidden meanwhile).
-  const target = startTarget(p.store);
+  const target = startOf(p.store).target;
   if (target) await Promise.all([ionicReady(), screens[target]()]).catch(() => undefined);
   // The page carries the launch window as the first render draws it, in the language it shows:
   // the app hydrates those elements when that is the language it starts in, and draws afresh

@@ -1,9 +1,13 @@
 // Inline right after the page's launch form (built into index.html), before the first frame: puts
 // the form into the state the login screen starts in (stored language, switch and server), as its
 // built-in state (default values), so that what the user changes before the take-over stands out.
+import type { RegionId } from '../wire';
 import { earlyHere } from './early';
 
-const e = earlyHere();
+/** The region table's ids, in order: put in by the build (scripts/launch-page.mjs). */
+declare const __VX_REGION_IDS__: readonly RegionId[];
+
+const e = earlyHere(__VX_REGION_IDS__);
 const root = document.getElementById('app');
 const html = document.documentElement;
 if (root && !e.hold && html.classList.contains('vx-pending')) {

@@ -1,10 +1,14 @@
 // Inline in the page's head (built into index.html): Ionic's mode, and the classes that keep the
 // launch form out of the first frame when the app will not show it as built.
+import type { RegionId } from '../wire';
 import { differs, earlyHere } from './early';
 
-const e = earlyHere();
+/** The region table's ids, in order: put in by the build (scripts/launch-page.mjs). */
+declare const __VX_REGION_IDS__: readonly RegionId[];
+
+const e = earlyHere(__VX_REGION_IDS__);
 const html = document.documentElement;
 html.setAttribute('mode', e.mode);
 html.classList.add(e.mode);
 if (e.hold) html.classList.add('vx-hold');
-else if (differs(e)) html.classList.add('vx-pending');
+else if (differs(e, __VX_REGION_IDS__)) html.classList.add('vx-pending');

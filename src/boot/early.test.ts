@@ -1,41 +1,58 @@
 import { describe, expect, it } from 'vitest';
-import { startTarget } from '../account/login/login';
-import { getSettings } from '../core/app';
+import { getSettings, startOf } from '../core/app';
 import { serverChoice } from '../core/server';
-import { K } from '../core/store';
 import { currentLang } from '../core/texts';
 import { memoryStore } from '../platform/fake';
-import { EARLY_KEYS, early } from './early';
+import { REGION_IDS, REGIONS } from '../wire';
+import { differs, early } from './early';
+
+/** Every region as stored, and as the near misses that select the first region. */
+const SERVERS = REGIONS.flatMap((r) => [
+  { TheServer: r.id },
+  { TheServer: r.id.toUpperCase() },
+  { TheServer: ` ${r.id}` },
+]);
 
 describe("the page's early decision agrees with the app's", () => {
-  it('reads the keys as the store names them', () => {
-    for (const [name, key] of Object.entries(EARLY_KEYS)) expect(K[name as keyof typeof K]).toBe(key);
-  });
-
   it.each<Record<string, string>>([
     {},
     { autoLogin: 'true', token: 't' },
     { autoLogin: 'true', token: 't', gestures: 's$h' },
+    { autoLogin: 'true', token: 't', gestures: '' },
     { autoLogin: 'true', token: '' },
     { autoLogin: 'false', token: 't' },
     { autoLogin: 'TRUE', token: 't' },
-    { language: 'E', TheServer: 'malaysia' },
-    { language: '', TheServer: 'Malaysia' },
+    { language: 'E' },
+    { language: '' },
     { language: 'C', autoLogin: 'true' },
     { language: 'x' },
+    { TheServer: '' },
+    ...SERVERS,
+    ...SERVERS.map((s) => ({ ...s, language: 'E', autoLogin: 'true', token: 't' })),
   ])('%j', (data) => {
     const store = memoryStore(data);
-    const e = early((k) => store.get(k), false);
+    const e = early((k) => store.get(k), false, REGION_IDS);
     expect(e).toEqual({
       mode: 'md',
-      hold: startTarget(store) !== null,
+      hold: startOf(store).target !== null,
       lang: currentLang(store),
       autoLogin: getSettings(store).autoLogin,
       server: serverChoice(store),
     });
   });
 
+  it.each(REGIONS.map((r, i) => [r.id, i > 0] as const))(
+    'the form as built (the first region checked) is redrawn for %s: %s',
+    (id, redrawn) =>
+      expect(
+        differs(
+          early((k) => (k === 'TheServer' ? id : null), false, REGION_IDS),
+          REGION_IDS,
+        ),
+      ).toBe(redrawn),
+  );
+
   it('holds the form inside the phone shells, whose store it cannot read', () => {
-    expect(early(null, true)).toMatchObject({ mode: 'ios', hold: true });
+    expect(early(null, true, REGION_IDS)).toMatchObject({ mode: 'ios', hold: true, server: REGION_IDS[0] });
   });
 });

@@ -1,16 +1,8 @@
 // What the page's own two inline scripts decide before the app starts (see early-head.ts and
-// early-form.ts), read from the store as the start decision and the login screen read it, so that
+// early-form.ts): the start decision itself (core/start.ts), taken on the browser's store, so that
 // the first frame painted is the one that the app will go on showing.
-import type { Lang } from '../core/texts';
-
-/** The store keys read here, as `K` in core/store.ts spells them (the page's script carries only these). */
-export const EARLY_KEYS = {
-  autoLogin: 'autoLogin',
-  token: 'token',
-  language: 'language',
-  TheServer: 'TheServer',
-} as const;
-const K = EARLY_KEYS;
+import type { RegionId } from '../wire';
+import { startFrom, type Lang } from '../core/start';
 
 export interface Early {
   /** Ionic's mode, as the app sets it. */
@@ -20,30 +12,28 @@ export interface Early {
   lang: Lang;
   /** The form's starting state, as the login screen takes it from the store. */
   autoLogin: boolean;
-  server: 'china' | 'malaysia';
+  server: RegionId;
 }
 
-/** `get`: the browser's store, or null inside the phone shells (whose store is native and read later). */
-export function early(get: ((key: string) => string | null) | null, ios: boolean): Early {
+/**
+ * `get`: the browser's store, or null inside the phone shells (whose store is native and read later).
+ * `regions`: the region ids in the table's order, as the build gives them to the page's scripts.
+ */
+export function early(get: ((key: string) => string | null) | null, ios: boolean, regions: readonly RegionId[]): Early {
   const mode = ios ? 'ios' : 'md';
-  if (!get) return { mode, hold: true, lang: 'C', autoLogin: false, server: 'china' };
-  const autoLogin = get(K.autoLogin) === 'true';
-  return {
-    mode,
-    hold: autoLogin && !!get(K.token),
-    lang: get(K.language) && get(K.language) !== 'C' ? 'E' : 'C',
-    autoLogin,
-    server: get(K.TheServer) === 'malaysia' ? 'malaysia' : 'china',
-  };
+  if (!get) return { mode, hold: true, lang: 'C', autoLogin: false, server: regions[0] };
+  const { target, lang, autoLogin, server } = startFrom(get, regions);
+  return { mode, hold: target !== null, lang, autoLogin, server };
 }
 
-/** Whether the form as built (Chinese, switch off, China) differs from the state it is to start in. */
-export const differs = (e: Early) => e.lang !== 'C' || e.autoLogin || e.server !== 'china';
+/** Whether the form as built (Chinese, switch off, the first region) differs from the state it is to start in. */
+export const differs = (e: Early, regions: readonly RegionId[]) =>
+  e.lang !== 'C' || e.autoLogin || e.server !== regions[0];
 
 /** Reads the page's surroundings: the phone shell's bridge (injected before any page script), the user agent, the store. */
-export function earlyHere(): Early {
+export function earlyHere(regions: readonly RegionId[]): Early {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
-  if (cap?.isNativePlatform?.()) return early(null, cap.getPlatform?.() === 'ios');
+  if (cap?.isNativePlatform?.()) return early(null, cap.getPlatform?.() === 'ios', regions);
   let get: ((key: string) => string | null) | null = null;
   try {
     const ls = window.localStorage;
@@ -51,5 +41,5 @@ export function earlyHere(): Early {
   } catch {
     // Storage refused (a privacy setting): the app reports it; the page holds the form until then.
   }
-  return early(get, /iPhone|iPad|iPod/i.test(navigator.userAgent));
+  return early(get, /iPhone|iPad|iPod/i.test(navigator.userAgent), regions);
 }

@@ -2,7 +2,12 @@
 import type { Platform, Store } from '../platform';
 import { CONNECTION_ERROR, fill, PhoneLoginAction, replyWord, request } from './server';
 import { K, PROFILE_FIELDS, storedText } from './store';
+import { REGION_IDS } from '../wire';
+import { startFrom, type Start } from './start';
 import { langOf, pick, type Pair } from './texts';
+
+/** The start decision (see start.ts) from the store, over the region table's ids. */
+export const startOf = (store: Pick<Store, 'get'>): Start => startFrom((key) => store.get(key), REGION_IDS);
 
 export interface Settings {
   language?: string;

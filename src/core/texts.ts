@@ -1,17 +1,14 @@
 // Language rule and the schedules on which screens apply their text tables.
 import { ref } from 'vue';
 import type { Store } from '../platform';
+import { langOf, type Lang } from './start';
 import { K } from './store';
 
 /** A text in Chinese and in English. */
 export type Pair = readonly [zh: string, en: string];
 export type TextTable = Record<string, Pair>;
-export type Lang = 'C' | 'E';
-
-/** "C", an empty or an absent language selects Chinese; any other value English. */
-export function langOf(language: string | null | undefined): Lang {
-  return !language || language === 'C' ? 'C' : 'E';
-}
+// The language rule is the start decision's (which imports no value, for the launch page's scripts).
+export { langOf, type Lang } from './start';
 
 export const currentLang = (store: Store): Lang => langOf(store.get(K.language));
 

@@ -1,8 +1,8 @@
 // The launch screen: server choice, agreement, language, automatic sign-in and sign-in.
 import { reactive } from 'vue';
-import { LAUNCH_WINDOW, type Platform, type Store, type WindowContext } from '../../platform';
-import { getSettings, getState, login, setState, storeSettings } from '../../core/app';
-import { fill, OutTimeOrderAction, serverChoice, type ServerChoice } from '../../core/server';
+import { LAUNCH_WINDOW, type Platform, type WindowContext } from '../../platform';
+import { getSettings, login, setState, startOf, storeSettings } from '../../core/app';
+import { fill, OutTimeOrderAction, type ServerChoice } from '../../core/server';
 import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { langOf, type Pair, type TextTable } from '../../core/texts';
@@ -42,16 +42,6 @@ export interface Typed {
   server?: ServerChoice;
 }
 
-/**
- * Where the start decision goes on to: the unlock screen, the home screen, or nowhere (the form).
- * Read from the store alone, so that start-up can load that screen before anything is painted.
- */
-export function startTarget(store: Store): 'unlock' | 'main' | null {
-  const settings = getSettings(store);
-  if (!settings.autoLogin || !getState(store).token) return null;
-  return settings.gestures ? 'unlock' : 'main';
-}
-
 /** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
 export function loginScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'once' });
@@ -59,14 +49,14 @@ export function loginScreen(p: Platform, win: WindowContext) {
   const form = reactive({
     account: typed.account ?? '',
     password: typed.password ?? '',
-    autoLogin: typed.autoLogin ?? getSettings(p.store).autoLogin,
+    autoLogin: typed.autoLogin ?? startOf(p.store).autoLogin,
     agreed: typed.agreed ?? true,
-    server: typed.server ?? serverChoice(p.store),
+    server: typed.server ?? startOf(p.store).server,
   });
 
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
   function decide() {
-    const target = startTarget(p.store);
+    const target = startOf(p.store).target;
     if (target === 'unlock') p.windows.open('unlock', undefined, win.id);
     else if (target === 'main') p.windows.load('main');
     else setState(p.store, null);

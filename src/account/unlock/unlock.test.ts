@@ -3,7 +3,8 @@ import { fakePlatform } from '../../platform/fake';
 import { scrypt } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { hashPattern, needsRehash, patternMatches, sha256Hex } from '../../core/gesture';
-import { loginScreen, startTarget } from '../login/login';
+import { loginScreen } from '../login/login';
+import { startOf } from '../../core/app';
 import { unlockScreen } from './unlock';
 
 describe('gesture pattern', () => {
@@ -48,7 +49,7 @@ describe('forgotten pattern', () => {
       null,
       null,
     ]);
-    expect([p.store.get('use_id'), login.form.autoLogin, startTarget(p.store)]).toEqual(['3', false, null]);
+    expect([p.store.get('use_id'), login.form.autoLogin, startOf(p.store).target]).toEqual(['3', false, null]);
     expect(p.windows.list().map((w) => w.id)).toEqual(['launch']);
   });
 });
