@@ -1,6 +1,7 @@
 // The stand-in's database: one small module per table under data/, which holds the table's schema
 // and every SQL statement on it. Passwords are kept as scrypt hashes only.
 import Database from 'better-sqlite3';
+import type { DB } from './dbType';
 import { stageOf } from '../src/wire';
 import * as customerCodes from './data/customerCodes';
 import * as messages from './data/messages';
@@ -8,7 +9,7 @@ import * as orders from './data/orders';
 import * as traces from './data/traces';
 import * as users from './data/users';
 
-export type DB = Database.Database;
+export type { DB };
 
 export function openDb(file: string): DB {
   const db = new Database(file);

@@ -1,5 +1,5 @@
 // The customer codes by which staff name a customer on the order forms.
-import type { DB } from '../db';
+import type { DB } from '../dbType';
 
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS customer_codes (

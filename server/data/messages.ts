@@ -3,7 +3,7 @@
 // complete. Only complete messages are listed; an upload that fails is dropped whole, and one cut
 // off by a crash is dropped when the database is next opened.
 import { randomUUID } from 'node:crypto';
-import type { DB } from '../db';
+import type { DB } from '../dbType';
 
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS messages (

@@ -1,7 +1,7 @@
 // The orders table: one row per parcel order, with the lists' lookups. Every filter of a list or
 // lookup has an index (checked with EXPLAIN QUERY PLAN in the stand-in's tests).
 import { fieldsOf, listedBy, ORDER_COLUMNS, SAVES } from '../../src/wire';
-import type { DB } from '../db';
+import type { DB } from '../dbType';
 
 /** The fields the order forms send: what a person typed, to be kept as sent. */
 const SENT = new Set<string>(SAVES.flatMap((save) => fieldsOf(save)));

@@ -1,5 +1,5 @@
 // Canned answers of the tracking query; code '' answers for any courier.
-import type { DB } from '../db';
+import type { DB } from '../dbType';
 
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS traces (

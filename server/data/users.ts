@@ -1,5 +1,5 @@
 // The users table: accounts with their scrypt password hashes and profile fields.
-import type { DB } from '../db';
+import type { DB } from '../dbType';
 
 export const SCHEMA = `
   CREATE TABLE IF NOT EXISTS users (
