@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './scripts/deployment.mjs';
 import { launchPage } from './scripts/launch-page.mjs';
+import { precompressed } from './scripts/precompress.mjs';
 
 /**
  * Fills the Content-Security-Policy in index.html with the server addresses of this build and lets the
@@ -72,7 +73,7 @@ const webApp = () =>
   });
 
 export default defineConfig({
-  plugins: [vue(), launchPage(), csp(), webApp()],
+  plugins: [vue(), launchPage(), csp(), webApp(), precompressed()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,11 +1,13 @@
 // npm run cap -- <command>: the Capacitor CLI under Node 22, which it needs, from tools/node22
 // (installed there on first use), so that the rest of the project keeps to the machine's Node.
 // Before `sync` and `copy` it writes the phone projects' network settings for the current server
-// addresses and refuses a web build that was made for other addresses.
+// addresses and refuses a web build that was made for other addresses; after them it takes the
+// build's compressed copies out of the phone projects.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkWebBuild, writeNativeConfig } from './native-config.mjs';
+import { COPIES } from './precompress.mjs';
 
 const tools = 'tools/node22';
 const node = join(tools, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
@@ -27,3 +29,9 @@ if (['sync', 'copy'].includes(args[0])) {
   for (const file of writeNativeConfig()) console.log(`✔ ${file}`);
 }
 run(node, ['node_modules/@capacitor/cli/bin/capacitor', ...args]);
+// The build's brotli and gzip copies are for web servers: the phones' packages go without them.
+if (['sync', 'copy'].includes(args[0]))
+  for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public'])
+    if (existsSync(copy))
+      for (const f of readdirSync(copy, { recursive: true, encoding: 'utf8' }))
+        if (COPIES.test(f)) rmSync(join(copy, f));
