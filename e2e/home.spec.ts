@@ -36,8 +36,8 @@ async function shot(page: Page, name: string) {
 
 const activeDot = (page: Page) =>
   win(page, 'main')
-    .locator('.swiper-pagination-bullet')
-    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('swiper-pagination-bullet-active')));
+    .locator('[data-test="slider"] .dot')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('active')));
 
 test('staff home in Chinese: every tile, the slider moving, a tile loading its screen', async ({ page }) => {
   const main = await staffHome(page);
@@ -49,7 +49,7 @@ test('staff home in Chinese: every tile, the slider moving, a tile loading its s
     '你过期未出柜订单',
     '新增淘宝订单',
   ]);
-  await expect(main.locator('.swiper-pagination-bullet')).toHaveCount(4);
+  await expect(main.locator('[data-test="slider"] .dot')).toHaveCount(4);
   await expect(page.locator('.vx-window[data-window="setting"]')).toBeHidden();
   await expect(page.locator('.vx-window[data-window="a_about"]')).toHaveCount(1);
   await shot(page, 'home-zh-staff');
