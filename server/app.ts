@@ -13,7 +13,8 @@ import { PhoneLoginAction } from './families/PhoneLoginAction';
 import type { FamilyHandlers, Handler, Region } from './families/types';
 import { Params, parseForm, parseQuery } from './params';
 import { Refusal, refuse } from './refuse';
-import { createThrottle, DEFAULT_THROTTLE, type ThrottleOptions } from './throttle';
+import { createDerivations, DEFAULT_DERIVATIONS, type DerivationOptions } from './derivations';
+import { createThrottle, DEFAULT_THROTTLE, realClock, type Clock, type ThrottleOptions } from './throttle';
 
 /** Largest form body read, in bytes. */
 export const MAX_BODY = 1024 * 1024;
@@ -40,6 +41,9 @@ const families = new Map<string, Map<string, Handler>>(
 
 export interface AppOptions {
   throttle?: ThrottleOptions;
+  derivations?: DerivationOptions;
+  /** The sign-in throttle's clock (a fake one in tests). */
+  clock?: Clock;
 }
 
 /** The body as UTF-8 text, read from the connection only up to the limit; null when it is longer. */
@@ -92,7 +96,9 @@ const clientOf = (c: Context) => {
 };
 
 export function createApp(db: DB, region: Region, options: AppOptions = {}) {
-  const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE);
+  const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE, options.clock ?? realClock);
+  // Each stand-in its own share of the thread pool, so that sign-ins on one region do not hold up the other's.
+  const derivations = createDerivations(options.derivations ?? DEFAULT_DERIVATIONS);
   const app = new Hono();
   // Only the service's routes answer other origins (the app is served from its own); the messages pages do not.
   app.use('/vexla/servlet/*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'] }));
@@ -121,7 +127,7 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
     const handler = family.get(operation);
     // A family without an operation of its own ('') needs one named.
     if (!handler) return operation === '' ? refuse(400, 'missing actionType') : refuse(404, 'unknown operation');
-    const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle });
+    const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle, derivations });
     return typeof out === 'string' ? c.text(out) : out;
   });
   messagePages(app, db);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createThrottle, DEFAULT_THROTTLE } from './throttle';
+import { createThrottle, DEFAULT_THROTTLE, type Outcome } from './throttle';
 
 /** The default throttle on a fake clock; `check` runs one password check as the stand-in does. */
 function setup() {
@@ -84,15 +84,15 @@ describe('the sign-in throttle', () => {
       perAccountAddress: { ...DEFAULT_THROTTLE.perAccountAddress, atOnce: 2, queue: 1 },
     });
     const [a, b] = await Promise.all([th.enter('x', 'A'), th.enter('x', 'A')]);
-    let third: (() => void) | null | undefined;
-    void th.enter('x', 'A').then((leave) => (third = leave));
-    expect(await th.enter('x', 'A')).toBeNull();
+    let third: ((outcome: Outcome) => void) | undefined;
+    void th.enter('x', 'A').then((end) => (third = end));
+    await expect(th.enter('x', 'A')).rejects.toMatchObject({ status: 429 });
     expect(third).toBeUndefined();
-    a!();
+    a('right');
     await new Promise((r) => setTimeout(r));
     expect(typeof third).toBe('function');
-    b!();
-    third!();
+    b('right');
+    third!('right');
     expect(typeof (await th.enter('x', 'A'))).toBe('function');
   });
 });

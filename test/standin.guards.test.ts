@@ -359,8 +359,8 @@ describe('sign-in', () => {
     it('runs guesses sent all at once a few at a time, so that they are counted; right passwords at once all sign in', async () => {
       const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom('127.0.0.6', 'dave', `w${i}`)));
       const tried = guesses.filter(([, body]) => body === 'notHasAccount').length;
-      // The 3 free failures, and at most one more of each of the 2 that run at once; the rest wait, then are refused.
-      expect(tried).toBeLessThanOrEqual(3 + 2 - 1);
+      // The 3 free failures only: a check that runs counts as a failure until it ends; the rest wait, then are refused.
+      expect(tried).toBe(3);
       expect(guesses.filter(([status]) => status === 429)).toHaveLength(12 - tried);
       const rights = await Promise.all(Array.from({ length: 12 }, () => loginFrom('127.0.0.7', 'bob', 'bob12345')));
       expect(rights.map(([status]) => status)).toEqual(Array(12).fill(200));
@@ -643,7 +643,8 @@ describe("the README's account of the stand-ins' limits", () => {
     const { MAX_TEXT } = await import('../server/params');
     const { MAX_ORDER_FIELD } = await import('../server/families/orderSave');
     const { MAX_PHOTO, MAX_REQUEST, BYTES_PER_TURN } = await import('../server/families/PhoneFileAction');
-    const { DEFAULT_THROTTLE: t } = await import('../server/throttle');
+    const { DEFAULT_THROTTLE: t, DEFAULT_ACCOUNT_RULE: a } = await import('../server/throttle');
+    const { DEFAULT_DERIVATIONS: d } = await import('../server/derivations');
     const readme = readFileSync('README.md', 'utf8').replace(/\s+/g, ' ');
     const paragraph = readme.slice(
       readme.indexOf('The stand-ins check what they can'),
@@ -663,7 +664,14 @@ describe("the README's account of the stand-ins' limits", () => {
       `fails ${t.perAddress.free} times over any accounts`,
       `up to ${minutes(t.perAddress.maxDelayMs)}`,
       t.forgetMs === 86_400_000 ? 'after a day without one' : '?',
-      `one address run ${t.perAccountAddress.atOnce} at a time, and of one address ${t.perAddress.atOnce} at a time`,
+      `at most ${t.perAccountAddress.atOnce} of one account from one address, ${t.perAddress.atOnce} of one address`,
+      `Per account over all addresses: after ${a.free} failures`,
+      `${a.delayMs / 1000} s apart, doubling with each failure up to ${a.maxDelayMs / 1000} s`,
+      `a check that waits ${a.maxWaitMs / 1000} s is refused`,
+      `the table keeps ${t.maxKeys!.toLocaleString('en')} keys`,
+      `run ${d.atOnce} at a time`,
+      `halving every ${d.halfLifeMs / 1000} s`,
+      `An address may have ${d.perAddress} derivations waiting and a stand-in ${d.total.toLocaleString('en')}`,
     ])
       expect(paragraph).toContain(words);
   });

@@ -10,8 +10,8 @@ import {
   type UserRow,
 } from '../data/users';
 import { asId } from '../params';
-import { hashPassword, verifyPassword } from '../passwords';
-import { refuse } from '../refuse';
+import { hashPassword, verifyPassword, type RunDerivation } from '../passwords';
+import type { Outcome } from '../throttle';
 import { json, type Ctx, type FamilyHandlers } from './types';
 
 /** Accounts that exist but may not sign in: not approved, or deleted. */
@@ -22,27 +22,29 @@ const MIN_PASSWORD = 6;
 
 /**
  * Checks an account's password in its turn, unless this address has failed on this account, or on
- * many accounts, too often of late (then 429 with the seconds to wait). A missing account takes as
- * long as a wrong password.
+ * many accounts, too often of late (then 429 with the seconds to wait); guesses at one account from
+ * many addresses wait their turns. A missing account takes as long as a wrong password. The key
+ * derivation runs in this address's turn of the stand-in's share, and not at all once the client
+ * has gone.
  */
 async function checkedUser(c: Ctx, account: string, password: string): Promise<UserRow | null> {
-  const leave = await c.throttle.enter(account, c.client);
-  if (!leave) refuse(429, 'too many attempts at once, try again later', { 'retry-after': '1' });
+  const end = await c.throttle.enter(account, c.client, c.request.signal);
+  let outcome: Outcome = 'none';
   try {
-    const wait = c.throttle.wait(account, c.client);
-    if (wait) refuse(429, 'too many failed attempts, try again later', { 'retry-after': String(wait) });
     const user = userByAccount(c.db, account);
-    const ok = await verifyPassword(password, user?.passwordHash);
-    if (ok && user) {
-      c.throttle.succeeded(account, c.client);
-      return user;
-    }
-    c.throttle.failed(account, c.client);
-    return null;
+    const ok = await verifyPassword(password, user?.passwordHash, derivation(c));
+    outcome = ok && user ? 'right' : 'wrong';
+    return ok && user ? user : null;
   } finally {
-    leave();
+    end(outcome);
   }
 }
+
+/** Runs a key derivation in the client's turn. */
+const derivation =
+  (c: Ctx): RunDerivation =>
+  (work) =>
+    c.derivations.run(c.client, c.request.signal, work);
 
 export const PhoneLoginAction: FamilyHandlers = {
   async login(c) {
@@ -77,7 +79,7 @@ export const PhoneLoginAction: FamilyHandlers = {
     const user = await checkedUser(c, account ?? '', password ?? '');
     const next = newPassword ?? '';
     if (!user || next.length < MIN_PASSWORD) return json(false);
-    setPasswordHash(c.db, user.id, await hashPassword(next));
+    setPasswordHash(c.db, user.id, await hashPassword(next, derivation(c)));
     return json(true);
   },
 };

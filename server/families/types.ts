@@ -1,6 +1,7 @@
 import type { DB } from '../db';
 import type { Params } from '../params';
 import type { RegionId } from '../../src/wire';
+import type { Derivations } from '../derivations';
 import type { Throttle } from '../throttle';
 
 /** The regions are those of the wire's table. */
@@ -15,6 +16,8 @@ export interface Ctx {
   /** The client's address, as the connection gives it. */
   client: string;
   throttle: Throttle;
+  /** The stand-in's share of password key derivations. */
+  derivations: Derivations;
 }
 
 /** Answers one operation: the reply body as text, or a Response for anything else. Refuses with `refuse()`. */
