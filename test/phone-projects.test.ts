@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from '../scripts/deployment.mjs';
 import { httpOptions } from '../src/platform/native/http';
+import { KEPT_FILES } from '../src/platform/native/kept';
 import { SCAN_PICTURES } from '../src/platform/native/pictures';
 import { STORE_BACKEND } from '../src/platform/native/store';
 import { transferOptions } from '../src/platform/native/upload';
@@ -54,6 +55,7 @@ const PRIVATE = [
   ['the store', `shared_prefs/${STORE_FILE}`],
   ['the secure-storage file', `shared_prefs/${SECURE_FILE}`],
   ['the scan pictures', `files/${SCAN_PICTURES.folder}`],
+  ['the kept order lists', `files/${KEPT_FILES.folder}`],
 ] as const;
 
 // The Android release the README promises (8.0), and what the upload path needs: CapacitorHttp writes a
@@ -212,6 +214,7 @@ interface IosFiles {
   strings: Record<'en' | 'zh-Hans', string | undefined>;
   storeBackend: Record<string, string>;
   scanDirectory: string;
+  keptDirectory: string;
 }
 const iosFiles = (): IosFiles => ({
   pbx: read(PBX),
@@ -220,6 +223,7 @@ const iosFiles = (): IosFiles => ({
   strings: { en: maybeRead(STRINGS.en), 'zh-Hans': maybeRead(STRINGS['zh-Hans']) },
   storeBackend: STORE_BACKEND,
   scanDirectory: SCAN_PICTURES.directory,
+  keptDirectory: KEPT_FILES.directory,
 });
 const USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const HAN = /\p{Script=Han}/u;
@@ -279,6 +283,8 @@ function iosProblems(infoText: string, expected: string[], files: IosFiles = ios
   // The scan pictures: where the Filesystem plugin marks the folder excluded from backups.
   if (files.scanDirectory !== 'LIBRARY_NO_CLOUD')
     problems.push(`the scan pictures are kept in ${files.scanDirectory}, which is backed up`);
+  if (files.keptDirectory !== 'LIBRARY_NO_CLOUD')
+    problems.push(`the kept order lists are in ${files.keptDirectory}, which is backed up`);
 
   // The privacy manifest, in the app's resources, with the required-reason APIs of the app and its plugins.
   if (files.privacy === undefined) problems.push('no PrivacyInfo.xcprivacy');
@@ -587,6 +593,11 @@ describe('the checks catch a broken project', () => {
       'iOS: scan pictures in the backed-up Documents',
       () => iosProblems(info, hosts, { ...ios, scanDirectory: 'DATA' }),
       'the scan pictures are kept in DATA, which is backed up',
+    ],
+    [
+      'iOS: the kept order lists in Documents',
+      () => iosProblems(info, hosts, { ...ios, keptDirectory: 'DOCUMENTS' }),
+      'the kept order lists are in DOCUMENTS, which is backed up',
     ],
     [
       'iOS: no privacy manifest',

@@ -8,7 +8,16 @@ import { seed } from '../server/seed';
 import type { HttpReply, HttpRequest, Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
-import { everyRegion, fakeDialogs, fakeFeedback, fakeGallery, fakeScanner, memoryStore } from '../src/platform/fake';
+import {
+  everyRegion,
+  fakeDialogs,
+  fakeFeedback,
+  fakeGallery,
+  fakeNotifier,
+  fakeScanner,
+  memoryKept,
+  memoryStore,
+} from '../src/platform/fake';
 import { webUpload } from '../src/platform/web/upload';
 import { createWindows } from '../src/platform/windows';
 
@@ -42,6 +51,8 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     servers: everyRegion(base),
     host,
     store: memoryStore(store),
+    kept: memoryKept(),
+    notifier: fakeNotifier(),
     exchanges,
     http: {
       async post(req: HttpRequest) {
@@ -53,7 +64,7 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     timers: realTimers,
     dialogs: fakeDialogs(),
     windows: host.windows,
-    device: { isIOS: () => false, quit: () => {} },
+    device: { isIOS: () => false, quit: () => {}, onFront: () => {} },
     gallery: fakeGallery(),
     upload: webUpload,
     scanner: fakeScanner(),

@@ -19,6 +19,20 @@ export interface Store {
 }
 
 /**
+ * A store of larger texts, apart from the local store and asynchronous: IndexedDB in the browser, the
+ * app's files on the phones, kept out of backups on both. Calls are carried out in the order made, so a
+ * `remove` takes every write made before it. Never rejects.
+ */
+export interface Kept {
+  /** The texts whose keys begin with `prefix`, by key. Empty when nothing could be read. */
+  read(prefix: string): Promise<Map<string, string>>;
+  /** Stores a text; false when it could not be written. */
+  write(key: string, value: string): Promise<boolean>;
+  /** Removes every text whose key begins with `prefix` ('' removes all); false when something could not be removed. */
+  remove(prefix: string): Promise<boolean>;
+}
+
+/**
  * 'file': a file to be sent could no longer be read (nothing was sent). 'page': the reply was a web page, not
  * the service's (a Wi-Fi network's sign-in page answers every request with one).
  */
@@ -142,6 +156,8 @@ export interface Windows {
 
 export interface Device {
   isIOS(): boolean;
+  /** Calls `fn` each time the app comes back to the front (from the background, or a hidden tab). */
+  onFront(fn: () => void): void;
   /** End the application: Android quits; the web build shows a closed screen. */
   quit(): void;
 }
@@ -153,6 +169,8 @@ export interface Platform {
   /** Where requests go; chosen by the stored server choice. */
   servers: Servers;
   store: Store;
+  kept: Kept;
+  notifier: Notifier;
   http: Http;
   timers: Timers;
   dialogs: Dialogs;
@@ -162,6 +180,24 @@ export interface Platform {
   upload: Upload;
   scanner: Scanner;
   feedback: Feedback;
+}
+
+/** One notification: a later one with the same id takes its place. `data` comes back when it is tapped. */
+export interface Note {
+  id: number;
+  title: string;
+  body: string;
+  data: string;
+}
+
+/** The system's notifications. Never rejects. */
+export interface Notifier {
+  /** Asks the user where not yet decided (a system prompt); whether notifications may be shown. */
+  ask(): Promise<boolean>;
+  /** Shows a notification; false when it may not be shown (never asks). */
+  show(note: Note): Promise<boolean>;
+  /** Calls `fn` with the data of a notification the user tapped. */
+  onTap(fn: (data: string) => void): void;
 }
 
 /** Signals that need no look at the screen. */

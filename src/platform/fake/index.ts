@@ -4,6 +4,8 @@ import type {
   Choice,
   Dialogs,
   Gallery,
+  Note,
+  Notifier,
   Http,
   HttpReply,
   HttpRequest,
@@ -25,6 +27,9 @@ import type {
 import { REGIONS, serverBases } from '../../wire';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../screenNames';
 import { createWindows, type WindowHost } from '../windows';
+import { memoryKept } from '../kept';
+
+export { memoryKept };
 
 /** `quota`: the most characters (keys and values) it holds, as a browser's store refuses more. */
 export function memoryStore(
@@ -254,6 +259,38 @@ export function fakeUpload() {
   return upload;
 }
 
+/** Notifications that record what is shown; `allowed` is what the user answers when asked. */
+export function fakeNotifier(allowed = true) {
+  const shown: Note[] = [];
+  const taps: ((data: string) => void)[] = [];
+  const n: Notifier & {
+    shown: Note[];
+    allowed: boolean;
+    asked: number;
+    granted: boolean;
+    tap(data: string): void;
+  } = {
+    shown,
+    allowed,
+    asked: 0,
+    granted: false,
+    async ask() {
+      n.asked++;
+      n.granted = n.allowed;
+      return n.granted;
+    },
+    async show(note: Note) {
+      if (!n.granted) return false;
+      shown.push(note);
+      return true;
+    },
+    onTap: (fn: (data: string) => void) => void taps.push(fn),
+    /** The user taps a notification. */
+    tap: (data: string) => taps.forEach((fn) => fn(data)),
+  };
+  return n;
+}
+
 /** Counts the scan signals instead of playing them. */
 export function fakeFeedback() {
   return {
@@ -357,6 +394,8 @@ export interface FakeOptions {
   quota?: number;
   /** The clock's start, in ms since the epoch (0 otherwise). */
   now?: number;
+  /** What the kept store holds at the start. */
+  kept?: Record<string, string>;
 }
 
 /** The same base address for every region. */
@@ -365,15 +404,22 @@ export const everyRegion = (base: string) => Object.fromEntries(REGIONS.map((r) 
 export function fakePlatform(opts: FakeOptions = {}) {
   const host = createWindows('login');
   let quits = 0;
+  const fronts: (() => void)[] = [];
   const servers: Servers = opts.base ? everyRegion(opts.base) : serverBases(import.meta.env ?? {});
   const p = {
     servers,
     store: memoryStore(opts.store, opts.quota),
+    kept: memoryKept(opts.kept),
+    notifier: fakeNotifier(),
     http: fakeHttp(),
     timers: fakeClock(opts.now),
     dialogs: fakeDialogs(),
     windows: host.windows,
-    device: { isIOS: () => opts.ios ?? false, quit: () => void quits++ },
+    device: {
+      isIOS: () => opts.ios ?? false,
+      quit: () => void quits++,
+      onFront: (fn: () => void) => void fronts.push(fn),
+    },
     gallery: fakeGallery(),
     upload: fakeUpload(),
     scanner: fakeScanner(),
@@ -383,6 +429,8 @@ export function fakePlatform(opts: FakeOptions = {}) {
     get quits() {
       return quits;
     },
+    /** The app comes back to the front. */
+    front: () => fronts.forEach((fn) => fn()),
     openIn: <S>(id: WindowId, make: Factory<S>) => openIn(p, id, make),
     loadIn: <S>(screen: MainScreen, make: Factory<S>) => loadIn(p, screen, make),
     launchIn: <S>(make: Factory<S>) => launchIn(p, make),

@@ -8,6 +8,8 @@ import { realTimers } from '../timers';
 import type { WindowHost } from '../windows';
 import { capacitorHttp } from './http';
 import { nativeStore } from './store';
+import { nativeKept } from './kept';
+import { nativeNotifier } from './notifier';
 import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
@@ -18,6 +20,8 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
   return {
     servers,
     store: await nativeStore(),
+    kept: nativeKept(),
+    notifier: nativeNotifier(),
     http: capacitorHttp,
     timers: realTimers,
     dialogs: ionicDialogs,
@@ -28,6 +32,7 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
       quit: () => {
         if (Capacitor.getPlatform() !== 'ios') void App.exitApp();
       },
+      onFront: (fn) => void App.addListener('resume', fn),
     },
     gallery: deviceGallery(),
     upload: nativeUpload(),

@@ -4,4 +4,9 @@ import type { Device } from '..';
 export const webDevice = (quit: () => void): Device => ({
   isIOS: () => /iPhone|iPad|iPod/i.test(navigator.userAgent),
   quit,
+  onFront(fn) {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') fn();
+    });
+  },
 });

@@ -4,6 +4,8 @@ import { ionicDialogs } from '../dialogs';
 import { webDevice } from './device';
 import { fetchHttp } from '../http';
 import { webStore } from './store';
+import { webKept } from './kept';
+import { webNotifier } from './notifier';
 import { realTimers } from '../timers';
 import { webGallery } from './gallery';
 import { webUpload } from './upload';
@@ -14,6 +16,8 @@ export function webPlatform(host: WindowHost, servers: Servers): Platform {
   return {
     servers,
     store: webStore(),
+    kept: webKept(),
+    notifier: webNotifier(),
     http: fetchHttp,
     timers: realTimers,
     dialogs: ionicDialogs,

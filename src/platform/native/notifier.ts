@@ -1,0 +1,45 @@
+// Notifications on the phones, through the local-notifications plugin: shown at once, the permission
+// asked only when the user turns the word on (Android 13+ POST_NOTIFICATIONS, iOS authorization).
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { Note, Notifier } from '..';
+
+type Plugin = Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'addListener'>;
+
+export function nativeNotifier(plugin: Plugin = LocalNotifications): Notifier {
+  const taps: ((data: string) => void)[] = [];
+  void plugin
+    .addListener('localNotificationActionPerformed', ({ notification }) => {
+      const data = (notification.extra as { data?: unknown } | undefined)?.data;
+      if (typeof data === 'string') for (const fn of taps) fn(data);
+    })
+    .catch(() => undefined);
+  const granted = async () => {
+    try {
+      return (await plugin.checkPermissions()).display === 'granted';
+    } catch {
+      return false;
+    }
+  };
+  return {
+    async ask() {
+      try {
+        const { display } = await plugin.checkPermissions();
+        if (display === 'granted' || display === 'denied') return display === 'granted';
+        return (await plugin.requestPermissions()).display === 'granted';
+      } catch {
+        return false;
+      }
+    },
+    async show({ id, title, body, data }: Note) {
+      // The plugin would ask by itself on scheduling: a notification never asks.
+      if (!(await granted())) return false;
+      try {
+        await plugin.schedule({ notifications: [{ id, title, body, extra: { data } }] });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    onTap: (fn) => void taps.push(fn),
+  };
+}
