@@ -38,6 +38,20 @@ describe('sign-out choice', () => {
     expect(p.quits).toBe(quits);
   });
 
+  it.each([
+    ['on iOS', true],
+    ['elsewhere', false],
+  ])('%s removes everything my orders kept, of every account', async (_, ios) => {
+    const p = setup(ios);
+    p.kept.data.set('orders/china/3/list/t/0001', '{}');
+    p.kept.data.set('orders/malaysia/9/list/8/0002', '{}');
+    // A write still on its way when the user signs out goes too.
+    void p.kept.write('orders/china/3/list/0/0001', '{}');
+    p.dialogs.answer(0);
+    await signOutChoice(p, 'E');
+    expect(await p.kept.read('')).toEqual(new Map());
+  });
+
   it('keeps the profile and the settings, and asks in Chinese when told so', async () => {
     const p = setup();
     p.dialogs.answer(0);

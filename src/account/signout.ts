@@ -1,6 +1,7 @@
 // The sign-out choice of the exit entries (me screen, settings screen).
 import { LAUNCH_WINDOW, type Platform } from '../platform';
 import { setState } from '../core/app';
+import { forgetKept } from '../core/kept';
 import { pick, type Lang, type TextTable } from '../core/texts';
 
 export const signOutTexts = {
@@ -29,7 +30,7 @@ export function signOutAction(p: Platform, lang: () => Lang): () => Promise<void
 /**
  * On iOS: end the session and open a new login window at once. Elsewhere an
  * action sheet (in `lang`): sign out shows the launch login screen again,
- * close quits, cancel does nothing. The profile keys and settings stay.
+ * close quits, cancel does nothing. The profile keys and settings stay; what my orders kept goes.
  */
 export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
   if (p.device.isIOS()) {
@@ -47,8 +48,12 @@ export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
   }
 }
 
-/** Ends the session; the launch login screen forgets the password typed for it. */
+/**
+ * Ends the session; the launch login screen forgets the password typed for it. What my orders kept on
+ * the phone goes too (after every write already asked for).
+ */
 function signOut(p: Platform) {
   setState(p.store, {});
+  void forgetKept(p.kept);
   p.windows.fire(LAUNCH_WINDOW, 'signedOut');
 }

@@ -20,6 +20,11 @@ export const K = {
   gestures: 'gestures',
   token: 'token',
   account: 'account',
+  // My orders' own settings: keep the last lists ("false": off), search them ("false": off), word when a
+  // parcel moves ("true": on).
+  keepMyOrders: 'keepMyOrders',
+  searchMyOrders: 'searchMyOrders',
+  watchMyOrders: 'watchMyOrders',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

@@ -2,6 +2,7 @@
 import type { Platform, WindowContext } from '../../platform';
 import { getSettings, setState, storeSettings } from '../../core/app';
 import { hashPattern, needsRehash, patternMatches } from '../../core/gesture';
+import { forgetKept } from '../../core/kept';
 import { useScreen } from '../../core/screen';
 import type { TextTable } from '../../core/texts';
 
@@ -32,12 +33,13 @@ export function unlockScreen(p: Platform, win: WindowContext) {
 
   /**
    * Forgets the pattern and the automatic sign-in it guarded, ends the session and shows the
-   * sign-in form beneath (its switch off): the user signs in with the password.
+   * sign-in form beneath (its switch off): the user signs in with the password. What my orders kept goes.
    */
   function forgot() {
     const settings = getSettings(p.store);
     storeSettings(p.store, { ...settings, autoLogin: false, gestures: undefined });
     setState(p.store, null);
+    void forgetKept(p.kept);
     win.callOpener('patternForgotten');
     p.windows.close(UNLOCK_WINDOW);
   }

@@ -15,6 +15,7 @@ import {
   stageLabel,
   type OrderRecord,
 } from '../../core/orders';
+import { ageText, keepPage, ordersSettings, readKept } from '../../core/kept';
 import { useScreen } from '../../core/screen';
 import { fill, OrderAction, type ServiceRequest } from '../../core/server';
 import { K } from '../../core/store';
@@ -61,6 +62,15 @@ export interface TabList {
   page: number;
   rows: Row[];
 }
+
+/** A tab's kept rows, shown until its first fresh reply, with the time of the oldest kept page. */
+export interface KeptRows {
+  rows: Row[];
+  at: number;
+}
+
+/** The age shown beside kept rows moves on this often. */
+export const AGE_TICK_MS = 30_000;
 
 /** The customer-code filter: absent is empty; the first "null" in it is removed. */
 export function customerFilter(store: Pick<Store, 'get'>): string {
@@ -143,8 +153,16 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     /** Index of the shown tab. */
     current: 0,
     lists: TABS.map((): TabList => ({ page: 0, rows: shallowReactive([]) })),
+    /** Each tab's kept rows while no fresh reply has replaced them (keeping on only). */
+    kept: TABS.map((): KeptRows | null => null),
+    /** The clock for the kept rows' age. */
+    now: p.timers.now(),
   });
   let nextKey = 1;
+  /** Whether the last lists are kept: read once, as the screen opens. */
+  const keeping = ordersSettings.keep(p.store);
+  /** Tabs whose list has had a fresh reply: kept rows no longer go there. */
+  const fresh = TABS.map(() => false);
   const admin = p.store.get(K.use_username) === config.adminUsername;
 
   const currentStatus = () => TABS[state.current].status;
@@ -156,6 +174,11 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     const reply = await screen.send(listRequest(p.store, TABS[tab].status, page));
     if (!reply.ok) return;
     const recs = recordsOf(reply.value);
+    if (keeping) {
+      void keepPage(p, TABS[tab].status, page, recs);
+      fresh[tab] = true;
+      state.kept[tab] = null;
+    }
     const rows = recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }));
     if (placement === 'append') list.rows.push(...rows);
     else list.rows.unshift(...rows.reverse());
@@ -193,16 +216,41 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     applied: screen.applied,
     send: screen.send,
     codeSet(id, code) {
-      for (const list of state.lists)
-        for (const row of list.rows) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
+      for (const list of [...state.lists, ...state.kept])
+        for (const row of list?.rows ?? []) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
     },
     reopen,
   });
 
+  /** Shows the kept rows of every tab that has had no fresh reply yet, and keeps their age moving. */
+  async function showKept() {
+    const stages = await screen.live(readKept(p));
+    TABS.forEach((tab, i) => {
+      const stage = stages.get(tab.status);
+      if (fresh[i] || !stage || stage.recs.length === 0) return;
+      state.kept[i] = {
+        at: stage.at,
+        rows: shallowReactive(stage.recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }))),
+      };
+    });
+    const tick = () => {
+      state.now = p.timers.now();
+      if (state.kept.some((k) => k !== null)) screen.after(AGE_TICK_MS, tick);
+    };
+    tick();
+  }
+
   function start() {
     screen.start();
+    if (keeping) void showKept();
     void load(0, 'append');
   }
+
+  /** The age of a tab's kept rows, in the language of the screen; '' when it shows none. */
+  const keptAge = (tab: number) => {
+    const kept = state.kept[tab];
+    return kept ? screen.text(ageText(kept.at, state.now)) : '';
+  };
 
   const view = (rec: OrderRecord) => rowView(rec, screen.t, screen.applied(), admin);
 
@@ -219,6 +267,7 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     pullUp,
     refresh: reopen,
     view,
+    keptAge,
     tab: tabHandler(p.windows, { current: 'mylist2' }),
   };
 }

@@ -1,0 +1,93 @@
+// My orders' last lists kept in the browser (IndexedDB): an offline reopen shows them with their age,
+// sign-out leaves nothing of them behind, and with the setting off nothing is kept.
+import { expect, test, type Page } from './seeded';
+import { openApp, win } from './helpers';
+
+const BOB = {
+  use_id: '3',
+  use_status: '1',
+  use_username: 'Bob (China)',
+  autoLogin: 'true',
+  token: 'e2e',
+  account: 'bob',
+};
+
+/** Everything the kept store holds, by key. */
+const keptKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('vexla-kept');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('texts')) return resolve([]);
+          const req = db.transaction('texts').objectStore('texts').getAllKeys();
+          req.onsuccess = () => resolve(req.result.map(String));
+          req.onerror = () => reject(req.error);
+        };
+      }),
+  );
+
+async function myOrders(page: Page) {
+  await win(page, 'main').locator('[data-test="tab-mylist2"]').click();
+  const s = win(page, 'main').locator('.mylist2');
+  await expect(s).toBeVisible();
+  return s;
+}
+const home = (page: Page) => win(page, 'main').locator('.vx-tabbar .tab').first().click();
+
+test('offline, my orders reopens with the kept rows and their age; sign-out removes them all', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await openApp(page, BOB);
+  let s = await myOrders(page);
+  const first = s.locator('[data-test="page-1"] [data-test="order-row"]');
+  await expect(first).toHaveCount(12);
+  const shown = await first.allTextContents();
+  await expect.poll(() => keptKeys(page)).toEqual(['orders/china/3/list/t/0001']);
+
+  await context.setOffline(true);
+  await page.clock.fastForward('05:00');
+  await home(page);
+  s = await myOrders(page);
+  const kept = s.locator('[data-test="page-1"] [data-test="kept-row"]');
+  await expect(kept).toHaveCount(12);
+  expect(await kept.allTextContents()).toEqual(shown);
+  await expect(s.locator('[data-test="page-1"] [data-test="kept-age"]')).toHaveText('5 分钟前更新');
+  // The failed request changed nothing: no fresh rows, no notice.
+  await page.waitForTimeout(500);
+  await expect(s.locator('[data-test="page-1"] [data-test="order-row"]')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/kept-offline-zh.png' });
+
+  // Back online, the fresh reply takes the kept rows' place.
+  await context.setOffline(false);
+  await s.locator('[data-test="refresh"]').click();
+  await expect(s.locator('[data-test="page-1"] [data-test="order-row"]')).toHaveCount(12);
+  await expect(s.locator('[data-test="kept-row"]')).toHaveCount(0);
+  await expect(s.locator('[data-test="kept-age"]')).toHaveCount(0);
+
+  await win(page, 'main').locator('.vx-tabbar .tab').last().click();
+  await win(page, 'main').locator('[data-test="my-exit"]').click();
+  await page.locator('ion-action-sheet').getByText('注销当前账号').click();
+  await expect(win(page, 'launch')).toBeVisible();
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+  // Nor does the browser's other store hold any of it.
+  const store = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(store).not.toContain('orderTime');
+});
+
+test('with keeping off, my orders keeps nothing and shows nothing kept', async ({ page, context }) => {
+  await openApp(page, { ...BOB, keepMyOrders: 'false' });
+  let s = await myOrders(page);
+  await expect(s.locator('[data-test="page-1"] [data-test="order-row"]')).toHaveCount(12);
+  await context.setOffline(true);
+  await home(page);
+  s = await myOrders(page);
+  await page.waitForTimeout(500);
+  await expect(s.locator('[data-test="order-row"], [data-test="kept-row"], [data-test="kept-age"]')).toHaveCount(0);
+  expect(await keptKeys(page)).toEqual([]);
+});
