@@ -129,6 +129,17 @@ const STOPS: Stop[] = [
     },
   },
   {
+    name: 'settings: my orders',
+    window: 'setting',
+    store: STAFF,
+    go: async (page) => {
+      await me(page);
+      await tap(page, 'main', 'my-setting');
+      await tap(page, 'setting', 'setting-orders');
+      await expect(win(page, 'setting').locator('[data-test="setting-orders-page"]')).toBeVisible();
+    },
+  },
+  {
     name: 'settings: password',
     window: 'setting',
     store: STAFF,

@@ -166,3 +166,45 @@ describe('change of password', () => {
     expect([s.busy.value, s.state.page, p.dialogs.toasts]).toEqual([false, 'list', ['Modify successfully']]);
   });
 });
+
+describe("settings: my orders' own", () => {
+  it('start with keeping and search on, the word off, and ask for nothing at start', async () => {
+    const { p, s } = setup();
+    await p.clock.advance(1000);
+    expect(s.state.orders).toEqual({ keep: true, search: true, watch: false });
+    expect(p.notifier.asked).toBe(0);
+  });
+
+  it('keeping turned off removes everything kept; search is stored as switched', async () => {
+    const { p, s } = setup();
+    p.kept.data.set('orders/china/7/list/t/0001', '{}');
+    s.setKeep(false);
+    s.setSearch(false);
+    await p.kept.read('');
+    expect([p.store.get('keepMyOrders'), p.store.get('searchMyOrders'), p.kept.data.size]).toEqual([
+      'false',
+      'false',
+      0,
+    ]);
+    expect(s.state.orders).toMatchObject({ keep: false, search: false });
+    s.setKeep(true);
+    expect(s.state.orders.keep).toBe(true);
+  });
+
+  it.each([
+    ['allowed', true, 'true', []],
+    ['refused', false, 'false', ['Notifications are not allowed']],
+  ])('the word turned on asks for the permission then: %s', async (_, allowed, stored, toasts) => {
+    const { p, s } = setup({ language: 'E' });
+    p.notifier.allowed = allowed;
+    await s.setWatch(true);
+    expect([p.notifier.asked, p.store.get('watchMyOrders'), s.state.orders.watch, p.dialogs.toasts]).toEqual([
+      1,
+      stored,
+      allowed,
+      toasts,
+    ]);
+    await s.setWatch(false);
+    expect([p.store.get('watchMyOrders'), p.notifier.asked]).toEqual(['false', 1]);
+  });
+});

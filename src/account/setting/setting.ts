@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, fill, isPositive, PhoneLoginAction } from '../../core/server';
+import { forgetKept, ordersSettings } from '../../core/kept';
 import { K, profileText } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
 import { signOutAction, signOutTexts } from '../signout';
@@ -33,6 +34,24 @@ export const texts = {
   ...signOutTexts,
 } satisfies TextTable;
 
+/** The page of my orders' own settings (beyond the three pages above). */
+export const ordersTexts = {
+  orders: ['我的订单', 'my orders'],
+  ordersTitle: ['我的订单', 'My orders'],
+  keep: ['在本机保留我的订单', 'keep my orders on this phone'],
+  keepNote: [
+    '最近加载的列表留在本机，没有网络时也能查看（最多 30 天）；退出登录时全部删除。',
+    'The lists last loaded stay on this phone, to be seen without signal (30 days at most); signing out removes them all.',
+  ],
+  search: ['搜索我的订单', 'search my orders'],
+  watch: ['包裹有动态时通知我', 'tell me when a parcel moves'],
+  watchNote: [
+    '回到应用时，以及在后台最多每 15 分钟，查看最新订单和过期订单各一页。',
+    'On return to the app, and in the background at most every 15 minutes, one page of the newest orders and one of the overdue orders are checked.',
+  ],
+  denied: ['未获得通知权限', 'Notifications are not allowed'],
+} satisfies TextTable;
+
 /** Notices of the change of password. */
 export const notices = {
   oldEmpty: ['请输入旧密码', 'Please input a old password'],
@@ -58,7 +77,7 @@ export const INFO_ROWS = [
 ] as const;
 
 export type InfoField = (typeof INFO_ROWS)[number][0];
-export type Page = 'list' | 'info' | 'password';
+export type Page = 'list' | 'info' | 'password' | 'orders';
 
 export const MIN_PASSWORD = 6;
 
@@ -70,13 +89,26 @@ export function settingScreen(p: Platform, win: WindowContext) {
     page: 'list' as Page,
     info: Object.fromEntries(INFO_ROWS.map(([f]) => [f, ''])) as Record<InfoField, string>,
     form: { old: '', new: '', confirm: '' },
+    orders: { keep: true, search: true, watch: false },
   });
-  const screen = useScreen(p, texts, {
-    schedule: 'every1000',
-    onApply() {
-      for (const [field, key] of INFO_ROWS) state.info[field] = profileText(p.store.get(key));
+  /** While the system asks for the notification permission. */
+  let asking = false;
+  const readOrders = () => {
+    state.orders.keep = ordersSettings.keep(p.store);
+    state.orders.search = ordersSettings.search(p.store);
+    if (!asking) state.orders.watch = ordersSettings.watch(p.store);
+  };
+  const screen = useScreen(
+    p,
+    { ...texts, ...ordersTexts },
+    {
+      schedule: 'every1000',
+      onApply() {
+        for (const [field, key] of INFO_ROWS) state.info[field] = profileText(p.store.get(key));
+        readOrders();
+      },
     },
-  });
+  );
   // The window is reused: each time it is shown again it starts on the list.
   win.onHidden(() => {
     state.page = 'list';
@@ -124,6 +156,37 @@ export function settingScreen(p: Platform, win: WindowContext) {
 
   const exit = screen.handler(signOutAction(p, screen.applied));
 
+  /** Keeping turned off removes what was kept. */
+  function setKeep(on: boolean) {
+    p.store.set(K.keepMyOrders, on ? 'true' : 'false');
+    if (!on) void forgetKept(p.kept);
+    readOrders();
+  }
+
+  function setSearch(on: boolean) {
+    p.store.set(K.searchMyOrders, on ? 'true' : 'false');
+    readOrders();
+  }
+
+  /** Turned on only once the user allows notifications: the system asks here, never at start. */
+  async function setWatch(on: boolean) {
+    if (!on) {
+      p.store.set(K.watchMyOrders, 'false');
+      return readOrders();
+    }
+    if (asking) return;
+    asking = true;
+    state.orders.watch = true;
+    try {
+      const allowed = await screen.live(p.notifier.ask());
+      p.store.set(K.watchMyOrders, allowed ? 'true' : 'false');
+      if (!allowed) screen.noticeNow(ordersTexts.denied);
+    } finally {
+      asking = false;
+      readOrders();
+    }
+  }
+
   return {
     t: screen.t,
     busy: screen.busy,
@@ -134,5 +197,8 @@ export function settingScreen(p: Platform, win: WindowContext) {
     leave,
     submit,
     exit,
+    setKeep,
+    setSearch,
+    setWatch,
   };
 }
