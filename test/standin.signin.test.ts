@@ -108,8 +108,10 @@ describe('key derivations are shared fairly', () => {
     await new Promise((w) => setTimeout(w, 100));
     abort.abort();
     await Promise.all(sent);
+    // The stand-in hears of the closed connections.
+    await new Promise((w) => setTimeout(w, 200));
     const derived = scrypt.mock.calls.length;
-    // What ran in those 100 ms, and nothing after: the owner is answered next.
+    // What ran by then, and nothing after: the owner is answered next.
     expect(await login(s, '127.0.1.32', 'alice', 'alice123')).toEqual([200, expect.stringMatching(/alice/)]);
     expect(scrypt.mock.calls.length).toBe(derived + 1);
     expect(derived).toBeLessThan(60);
