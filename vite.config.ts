@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './scripts/deployment.mjs';
+import { esbuildTarget } from './scripts/engines.mjs';
 import { launchPage } from './scripts/launch-page.mjs';
 import { precompressed } from './scripts/precompress.mjs';
 
@@ -74,8 +75,13 @@ const webApp = () =>
 
 export default defineConfig({
   plugins: [vue(), launchPage(), csp(), webApp(), precompressed()],
+  // iOS before 16 has class fields only in part (an initializer in parentheses can throw a ReferenceError,
+  // WebKit bug 236843): they become assignments in the constructor, as for older engines.
+  esbuild: { supported: { 'class-field': false } },
   build: {
-    target: 'es2022',
+    // The oldest engines the phones run the app in (scripts/engines.mjs): syntax they lack is lowered,
+    // the styles' too (nesting); `node scripts/engine-check.mjs` finds what cannot be.
+    target: esbuildTarget,
     outDir: 'dist',
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,

@@ -1,5 +1,6 @@
 // npm test: installs what is missing (as npm start does), then type check, lint,
-// formatting, the phone projects' sync, unit and contract tests (Vitest), then the
+// formatting, the phone projects' sync, the phones' build held against the oldest engines the app
+// supports (scripts/engine-check.mjs), unit and contract tests (Vitest), then the
 // end-to-end tests in Chromium against a fresh build and in-memory stand-ins, then the
 // phone build under Capacitor's bridge with the plugins' doubles (shell/). The sync
 // comes before Vitest, whose phone-project test reads the synced copies: a copy left
@@ -27,6 +28,7 @@ if (!e2eOnly) {
   step('lint', bin('eslint', '.'));
   step('format', bin('prettier', '--check', '--log-level', 'warn', '.'));
   step('phone projects: web build and cap sync', ['node', ['scripts/native-sync.mjs']]);
+  step('phone build: every file against the oldest engines', ['node', ['scripts/engine-check.mjs', 'dist']]);
   step('unit and contract tests', bin('vitest', 'run'));
 }
 // The app on E2E_PORT, the stand-ins on the ports after it, in the region table's order (see playwright.config.ts).

@@ -36,6 +36,8 @@ interface Entry {
 }
 /** Ours, oldest first. */
 const entries: Entry[] = [];
+// Not `.at(-1)`: the oldest supported engines (WebView 89, iOS 15.0) lack it.
+const last = <T>(list: readonly T[]): T | undefined => list[list.length - 1];
 const drop = (e: Entry) => {
   const i = entries.indexOf(e);
   if (i >= 0) entries.splice(i, 1);
@@ -109,14 +111,14 @@ export const ionicDialogs: Dialogs = {
    * One that is asked for and not yet created is the newest; false when none is open.
    */
   dismissOpen() {
-    const unmade = entries.filter((e) => !e.el).at(-1);
+    const unmade = last(entries.filter((e) => !e.el));
     if (unmade) {
       unmade.close();
       return true;
     }
     const ours = entries.filter((e) => !e.leaving).map((e) => e.el as Presentable);
     const up = new Set<Presentable>([...presented(), ...ours]);
-    const top = [...up].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).at(-1);
+    const top = last([...up].sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)));
     if (!top) return false;
     const entry = entries.find((e) => e.el === top);
     if (entry) entry.close();

@@ -1,0 +1,3 @@
+export const ENGINES: { androidWebView: number; ios: string };
+export const esbuildTarget: string[];
+export const browserslist: string[];
