@@ -25,6 +25,10 @@ export const K = {
   keepMyOrders: 'keepMyOrders',
   searchMyOrders: 'searchMyOrders',
   watchMyOrders: 'watchMyOrders',
+  // The logistics form's receiving switches ("true"/"false") and the kind of code last picked on a label of several.
+  receiving: 'receiving',
+  receivingScanner: 'receivingScanner',
+  scanPick: 'scanPick',
 } as const;
 
 export type StoreKey = (typeof K)[keyof typeof K];

@@ -11,6 +11,7 @@ import { CONNECTION_ERROR, fill, replyWord } from '../core/server';
 import type { Pair, TextTable } from '../core/texts';
 import { tabHandler } from '../ui/tabs';
 import { afterSave, fieldsOf, type OrderField, type SaveDesc } from '../wire';
+import { receivingRun, type Outcome, type ReceivingDef } from './receiving';
 
 export type { OrderField };
 
@@ -43,6 +44,8 @@ export interface FormDef {
   required?: { field: OrderField; notice: string };
   /** Runs once as the form opens, before the texts are applied. */
   open?: (p: Platform, values: Record<OrderField, string>) => void;
+  /** The form offers receiving, parcel after parcel (see receiving.ts). */
+  receiving?: ReceivingDef;
 }
 
 /** Texts every order form carries. */
@@ -113,17 +116,25 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
   /** A field's value at the start and after a successful save. */
   const fresh = (f: OrderField): string => (f === 'orderTime' ? today(p.timers) : (def.initial?.[f] ?? ''));
   const state = reactive(Object.fromEntries(fields.map((f) => [f, fresh(f)])) as Record<OrderField, string>);
+  const receiving = def.receiving ? receivingRun(p, def.receiving, state, fresh) : null;
+  /** Receiving is on: the camera opens by itself unless a scanner types the codes. */
+  const camerasItself = () => !!receiving?.run.on && !receiving.run.scannerKeys;
 
   function start() {
     def.open?.(p, state);
     screen.start();
     win.onBack(doublePressToQuit(p, screen));
+    if (camerasItself()) scan(receiving!.def.field);
   }
 
-  /** After a save: every field but the kept ones as the order record says (the date today, `num` "1", the rest empty). */
+  /**
+   * After a save: every field but the kept ones (and, while receiving, the carried ones) as the order
+   * record says (the date today, `num` "1", the rest empty).
+   */
   function clear() {
+    const carried = receiving?.run.on ? receiving.def.carried : [];
     for (const f of fields) {
-      if (kept.has(f)) continue;
+      if (kept.has(f) || carried.includes(f)) continue;
       const value = afterSave(f);
       state[f] = value === 'today' ? today(p.timers) : value;
     }
@@ -133,28 +144,63 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     if (resting.value) return;
     const required = def.required;
     if (required && state[required.field] === '') return screen.notice(def.texts[required.notice]);
+    const sent = { ...state };
     const reply = await screen.send(fill(def.request, state));
-    if (!reply.ok) return screen.notice(FORM_TEXTS.failed);
-    if (reply.value === '') return;
-    if (replyWord(reply.value) === 'hasOrderNum') return screen.notice(FORM_TEXTS.exists);
+    const outcome: Outcome | null = !reply.ok
+      ? 'failed'
+      : reply.value === ''
+        ? null
+        : replyWord(reply.value) === 'hasOrderNum'
+          ? 'exists'
+          : 'saved';
+    if (outcome && receiving?.run.on) receiving.record(outcome, sent);
+    if (outcome === 'failed') return screen.notice(FORM_TEXTS.failed);
+    if (outcome === 'exists') return screen.notice(FORM_TEXTS.exists);
+    if (outcome === null) return;
     clear();
     resting.value = true;
     screen.after(RESAVE_AFTER_MS, () => (resting.value = false));
     screen.notice(FORM_TEXTS.saved);
     cues.saved?.();
+    if (camerasItself()) scan(receiving!.def.field);
   });
 
-  /** The scan icon: the scanned text replaces the field's value. */
+  /** Whether a scan of this field goes through receiving's rules. */
+  const receives = (field: OrderField) => !!receiving?.run.on && field === receiving.def.field;
+
+  /**
+   * The scan icon: the scanned text replaces the field's value. While receiving, a read of the number
+   * counts once within its repeat time, and the scan screen is told to pass such a repeat over.
+   */
   const scan = screen.handler((field: OrderField) =>
     clicked(
       p,
       win,
       screen.guard((_format, text) => {
-        state[field] = text;
+        if (receives(field)) {
+          if (!receiving!.read(text)) return;
+        } else state[field] = text;
         cues.scanned?.(field);
       }),
+      receives(field) ? { receiving: receiving!.recent() } : undefined,
     ),
   );
+
+  /** A code typed by a hardware scanner (a burst of keys): into the number, as a camera read is. True when taken. */
+  const keyed = (text: string): boolean => {
+    if (!receiving?.run.on || screen.busy.value || !screen.alive) return false;
+    return receiving.read(text);
+  };
+
+  /** The receiving switch: on starts a new run and opens the camera (unless a scanner types the codes). */
+  const setReceiving = screen.handler((value: boolean) => {
+    if (!receiving || receiving.run.on === value) return;
+    receiving.setOn(value);
+    if (camerasItself()) scan(receiving.def.field);
+  });
+
+  /** The scanner switch beside it. */
+  const setScannerKeys = (value: boolean) => receiving?.setScannerKeys(value);
 
   /** What the date picker gives for the date field. */
   const pickDate = screen.handler((value: unknown) => {
@@ -187,6 +233,10 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     pickDate,
     pack,
     tab,
+    receiving,
+    setReceiving,
+    setScannerKeys,
+    keyed,
   };
 }
 

@@ -26,3 +26,12 @@ export function focusAfterScan(
 
 /** After a successful save: the form's first typed field, ready for the next parcel. */
 export const focusAfterSave = (rows: readonly FormRow[]): OrderField | null => typedFields(rows)[0] ?? null;
+
+/** While receiving, after a read into `field`: the form's first empty typed field other than it; null when none. */
+export function firstToType(
+  rows: readonly FormRow[],
+  field: OrderField,
+  values: Readonly<Record<OrderField, string>>,
+): OrderField | null {
+  return typedFields(rows).find((f) => f !== field && values[f] === '') ?? null;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { trackTorch } from './camera/torch';
-import { scanFeedback, type FeedbackParts } from './feedback';
+import { scanFeedback, TONES, type FeedbackParts } from './feedback';
 
 function parts(over: Partial<FeedbackParts> = {}) {
   const played: string[] = [];
@@ -18,6 +18,19 @@ describe('scan feedback', () => {
     const { p, played } = parts();
     scanFeedback(p).scanned();
     expect(played).toEqual(['vibrate', 'beep']);
+  });
+
+  it('a code registered already: its own vibration and tone, apart from a read', () => {
+    const played: string[] = [];
+    const f = scanFeedback({
+      vibrate: async (signal) => void played.push(`vibrate ${signal}`),
+      beep: (signal) => void played.push(`beep ${signal}`),
+      silenced: () => false,
+    });
+    f.already();
+    f.scanned();
+    expect(played).toEqual(['vibrate already', 'beep already', 'vibrate read', 'beep read']);
+    expect(TONES.already).not.toEqual(TONES.read);
   });
 
   it('silenced: neither', () => {

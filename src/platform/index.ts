@@ -142,7 +142,7 @@ export interface Windows {
    * Create the named window hidden, unless one exists under this id. Its screen is rendered when the browser is
    * idle, unless `now`: a window whose screen shows itself as soon as it is ready.
    */
-  prepare(id: WindowId, opener?: WindowKey, opts?: { now?: boolean }): void;
+  prepare(id: WindowId, opener?: WindowKey, opts?: { now?: boolean; args?: Record<string, unknown> }): void;
   show(id: WindowKey): void;
   hide(id: WindowKey): void;
   close(id: WindowKey): void;
@@ -204,6 +204,8 @@ export interface Notifier {
 export interface Feedback {
   /** A code was read: a short vibration and beep, neither when the phone is silenced. */
   scanned(): void;
+  /** A code read that was registered already: a double vibration and a low double tone, apart from `scanned`. */
+  already(): void;
 }
 
 export { LAUNCH_WINDOW, MAIN_WINDOW } from '../screenNames';

@@ -116,7 +116,7 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
       else add(id, WINDOWS[id], true, opts, opener);
     },
     prepare(id, opener, opts) {
-      if (!find(id)) add(id, WINDOWS[id], false, { now: opts?.now }, opener);
+      if (!find(id)) add(id, WINDOWS[id], false, { now: opts?.now, args: opts?.args }, opener);
     },
     show(id) {
       const l = find(id);

@@ -1,7 +1,8 @@
-// The new logistics order of staff: nine fields, sent with "save4Phone".
+// The new logistics order of staff: nine fields, sent with "save4Phone"; it offers receiving.
 import type { Platform, WindowContext } from '../../platform';
 import { formTexts, orderFormScreen, type FormDef, type FormRow } from '../form';
 import { OrderAction } from '../../core/server';
+import { RECEIVING_TEXTS } from '../receiving';
 
 const rows: FormRow[] = [
   { field: 'orderTime', kind: 'date' },
@@ -15,7 +16,7 @@ const rows: FormRow[] = [
   { field: 'remarks', kind: 'text' },
 ];
 
-export const texts = formTexts(['新增订单', 'Add order'], rows);
+export const texts = formTexts(['新增订单', 'Add order'], rows, RECEIVING_TEXTS);
 
 export const addOrderForm: FormDef = {
   name: 'addOrder',
@@ -29,6 +30,12 @@ export const addOrderForm: FormDef = {
   rows,
   request: OrderAction.saveLogistics,
   initial: { boxNum: '1', num: '1' },
+  // Receiving: the date, warehouse, customer and goods stay from parcel to parcel.
+  receiving: {
+    field: 'orderNum',
+    carried: ['orderTime', 'warehouseName', 'acceptUserName', 'productName'],
+    customer: 'acceptUserName',
+  },
 };
 
 export const addOrderScreen = (p: Platform, win: WindowContext) => orderFormScreen(addOrderForm, p, win);

@@ -295,8 +295,13 @@ export function fakeNotifier(allowed = true) {
 export function fakeFeedback() {
   return {
     scans: 0,
+    /** Reads signalled as registered already. */
+    repeats: 0,
     scanned() {
       this.scans++;
+    },
+    already() {
+      this.repeats++;
     },
   };
 }
