@@ -272,13 +272,31 @@ export interface ScanHit {
 /** Why the camera could not be used: the user or the system refused it, or there is none that works. */
 export type ScanFailure = 'denied' | 'unavailable';
 
+/** A code seen in a camera frame, with its corners (from the top left, clockwise) in the frame's pixels. */
+export interface SeenCode {
+  type: number;
+  text: string;
+  corners: [number, number][];
+}
+
+/** The size of the camera's frames, in pixels. */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
 export interface ScanEvents {
   /** The camera picture covers the area. */
   picture(): void;
   /** The camera could not be opened; the session has ended. */
   failed(reason: ScanFailure): void;
-  /** The first code read; the session has ended and the camera is off. */
+  /** The first code read; the session has ended and the camera is off. Not called when reading `several`. */
   found(hit: ScanHit): void;
+  /**
+   * Reading `several`: the codes of a frame (of each of its parts read in turn, together), with their places;
+   * reading goes on until the session is paused, kept or stopped.
+   */
+  seen?(codes: SeenCode[], frame: FrameSize): void;
   /** The camera has a torch (reported once its picture is open; not at all without one). It goes out with the camera. */
   torch?(torch: Torch): void;
 }
@@ -297,10 +315,17 @@ export interface ScanSession {
   pause(): void;
   /** Reads codes again after `pause`. */
   resume(): void;
+  /** Keeps the camera's current picture under `_doc/barcode/` and ends the session; resolves with its path ('' when it could not be kept). */
+  keep(): Promise<string>;
+}
+
+export interface ScanOptions {
+  /** Report every code of a frame with its place (`seen`) instead of ending at the first (`found`). */
+  several?: boolean;
 }
 
 /** The rear camera shown in an area of the screen, read for codes of SCAN_FORMATS. */
 export interface Scanner {
   /** Opens the camera in `area` and reads until the first code, keeping its picture under `_doc/barcode/`. */
-  start(area: HTMLElement, events: ScanEvents): ScanSession;
+  start(area: HTMLElement, events: ScanEvents, opts?: ScanOptions): ScanSession;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clicked } from '../../core/scan';
 import { fakePlatform } from '../../platform/fake';
 import { SCAN_FORMATS } from '../../platform';
-import { barcodeScan2, formatName } from './barcode_scan2';
+import { barcodeScan2, coverBox, formatName } from './barcode_scan2';
 
 const area = {} as HTMLElement;
 
@@ -221,3 +221,101 @@ describe('scan screen: feedback and torch', () => {
 });
 
 type Opened = ReturnType<typeof opened>;
+
+describe('scan screen: opened by a receiving form', () => {
+  const code = (type: string, text: string, x: number, y: number, w = 300, h = 60) => ({
+    type: SCAN_FORMATS.indexOf(type as (typeof SCAN_FORMATS)[number]),
+    text,
+    corners: [
+      [x, y],
+      [x + w, y],
+      [x + w, y + h],
+      [x, y + h],
+    ] as [number, number][],
+  });
+  const tracking = code('CODE128', 'SF1234567890', 100, 400);
+  const ean = code('EAN13', '5901234123457', 700, 100);
+  const qr = code('QR', 'https://x.example/a\nb', 800, 450, 120, 120);
+
+  function receiving(args = { text: '', until: -Infinity }, store: Record<string, string> = {}) {
+    const p = fakePlatform({ store, now: 10_000 });
+    p.windows.load('addOrder');
+    const got: string[][] = [];
+    clicked(p, p.host.contextFor('main')!, (...v) => got.push(v), { receiving: args });
+    const s = barcodeScan2(p, p.host.contextFor('barcode_scan2')!);
+    s.start();
+    s.mountArea(area);
+    return { p, s, got, scan: () => p.scanner.last()! };
+  }
+
+  it('reads several a frame; a code alone is taken with the picture kept, the opener gives the signal', async () => {
+    const { p, got, scan } = receiving();
+    expect(scan().opts).toEqual({ several: true });
+    scan().seen([tracking]);
+    await p.clock.flush();
+    expect(got).toEqual([['CODE128', 'SF1234567890', '_doc/barcode/kept1.jpg']]);
+    expect([p.visible('barcode_scan2'), p.scanner.live, p.feedback.scans]).toEqual([undefined, 0, 0]);
+  });
+
+  it('passes over the code read just before until its time is up, and reads on', async () => {
+    const { p, got, scan } = receiving({ text: 'SF1234567890', until: 11_000 });
+    scan().seen([tracking]);
+    await p.clock.advance(999);
+    scan().seen([tracking]);
+    expect([got, p.scanner.live]).toEqual([[], 1]);
+    // Beside another code, the repeat is not counted: the other one is alone.
+    scan().seen([tracking, ean]);
+    await p.clock.flush();
+    expect(got).toEqual([['EAN13', '5901234123457', '_doc/barcode/kept1.jpg']]);
+  });
+
+  it('several codes: reading pauses, each is offered, a tap hands that one on and is remembered', async () => {
+    const { p, s, got, scan } = receiving();
+    scan().seen([ean, tracking]);
+    expect(scan().reading).toBe(false);
+    // Nothing picked before: top to bottom, none marked.
+    expect(s.state.choices.map((c) => [c.text, c.liked])).toEqual([
+      ['5901234123457', false],
+      ['SF1234567890', false],
+    ]);
+    s.choose(s.state.choices[1]!);
+    await p.clock.flush();
+    expect(got).toEqual([['CODE128', 'SF1234567890', '_doc/barcode/kept1.jpg']]);
+    expect(p.store.get('scanPick')).toBe('CODE128:12');
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a Code 128 of 12', 'CODE128:12', ['SF1234567890', '5901234123457', 'https://x.example/ab']],
+    ['an EAN-13', 'EAN13:13', ['5901234123457', 'SF1234567890', 'https://x.example/ab']],
+    ['a QR of 20', 'QR:20', ['https://x.example/ab', '5901234123457', 'SF1234567890']],
+  ])('three codes after %s was picked: the like one first and marked', (_name, pick, order) => {
+    const { s, scan } = receiving(undefined, { scanPick: pick });
+    scan().seen([qr, tracking, ean]);
+    expect(s.state.choices.map((c) => c.text)).toEqual(order);
+    expect(s.state.choices.map((c) => c.liked)).toEqual([true, false, false]);
+  });
+
+  it('a tap beside the outlines reads on; pause puts the offer away', () => {
+    const { s, got, scan } = receiving();
+    scan().seen([ean, tracking]);
+    s.rescan();
+    expect([s.state.choices, scan().reading]).toEqual([[], true]);
+    scan().seen([ean, tracking]);
+    s.pause();
+    expect([s.state.choices, s.state.phase, got]).toEqual([[], 'paused', []]);
+  });
+
+  it('opened by any other screen it reads one code as always', () => {
+    const { scan } = opened();
+    expect(scan().opts).toEqual({});
+  });
+
+  it('outlines follow the picture as it covers the area', () => {
+    // A 1280×720 frame in a 390×700 area: scaled to 700 high, 1244 wide, 427 px cut off at each side.
+    const b = coverBox(tracking.corners, { width: 1280, height: 720 }, { width: 390, height: 700 });
+    const k = 700 / 720;
+    expect(b.left).toBeCloseTo(100 * k - (1280 * k - 390) / 2);
+    expect(b.top).toBeCloseTo(400 * k);
+    expect([b.width, b.height].map((v) => Math.round(v))).toEqual([Math.round(300 * k), Math.round(60 * k)]);
+  });
+});

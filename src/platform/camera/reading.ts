@@ -85,6 +85,29 @@ function upceDigits(extra: string): string | undefined {
   }
 }
 
+/** A code with where it is in the image: its corners from the top left, clockwise, in pixels. */
+export interface Placed extends Reading {
+  corners: [number, number][];
+}
+
+/** The most codes read from one frame of a label that carries several. */
+export const SEVERAL = 4;
+
+export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSymbols: SEVERAL };
+
+/** Every code in an image (up to SEVERAL), each with its corners; one code read twice counts once. */
+export async function readAll(image: ImageData | Uint8Array): Promise<Placed[]> {
+  const out: Placed[] = [];
+  for (const r of await readBarcodes(image, SEVERAL_OPTIONS)) {
+    const reading = readingOf(r);
+    if (out.some((o) => o.type === reading.type && o.text === reading.text)) continue;
+    const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
+    const corners = [topLeft, topRight, bottomRight, bottomLeft].map((c) => [c.x, c.y] as [number, number]);
+    out.push({ ...reading, corners });
+  }
+  return out;
+}
+
 /** The first code in an image (pixels, or an image file's bytes), or null. */
 export async function readImage(image: ImageData | Uint8Array): Promise<Reading | null> {
   const [first] = await readBarcodes(image, READER_OPTIONS);

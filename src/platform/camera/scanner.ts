@@ -3,8 +3,10 @@
 // its centre at full resolution in turn) and decoded in a worker (a frame is
 // skipped while the previous one is still being decoded), the frame of the code
 // read kept as a JPEG. Paused, it reads nothing and the picture stays. The
-// camera is off whenever the session has ended or the page is hidden.
-import type { ScanEvents, ScanFailure, ScanSession, Scanner } from '..';
+// camera is off whenever the session has ended or the page is hidden. Reading
+// several codes a frame, it reports each frame's codes with their places (the
+// parts of a frame read in turn taken together) and reads on.
+import type { ScanEvents, ScanFailure, ScanOptions, ScanSession, Scanner, SeenCode } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
 import { keepNewestInOrigin } from '../pictures';
 import { trackTorch } from './torch';
@@ -62,10 +64,15 @@ function decoder(): Worker {
 }
 
 export function webScanner(keep: Keep = keepInOrigin): Scanner {
-  return { start: (area, events) => startSession(area, events, keep) };
+  return { start: (area, events, opts) => startSession(area, events, keep, opts) };
 }
 
-function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSession {
+/** A part's corners in the camera frame's pixels. */
+const inFrame = (corners: [number, number][], r: Region): [number, number][] =>
+  corners.map(([x, y]) => [r.sx + (x * r.sw) / r.width, r.sy + (y * r.sh) / r.height]);
+
+function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: ScanOptions = {}): ScanSession {
+  const several = !!opts.several;
   let ended = false;
   let stream: MediaStream | null = null;
   let opening = false;
@@ -74,6 +81,11 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   let pending = 0;
   /** Which of the frame's regions the next frame decodes. */
   let turn = 0;
+  /** The region of the frame being decoded, and how many the frame has. */
+  let region: Region | null = null;
+  let parts = 1;
+  /** Reading several: the codes of the regions read so far in this turn, by symbology and text. */
+  let cycle = new Map<string, SeenCode>();
   const video = document.createElement('video');
   video.muted = true;
   video.autoplay = true;
@@ -90,13 +102,24 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   function frame() {
     if (ended || paused || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
     if (!video.videoWidth || !video.videoHeight) return;
-    const parts = regions(video.videoWidth, video.videoHeight);
-    const { sx, sy, sw, sh, width, height } = parts[turn++ % parts.length];
+    const all = regions(video.videoWidth, video.videoHeight);
+    parts = all.length;
+    region = all[turn++ % parts];
+    const { sx, sy, sw, sh, width, height } = region;
     if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
     ctx.drawImage(video, sx, sy, sw, sh, 0, 0, width, height);
     const image = ctx.getImageData(0, 0, width, height);
     pending = ++seq;
-    w.postMessage({ id: pending, image } satisfies DecodeRequest, [image.data.buffer]);
+    w.postMessage({ id: pending, image, several } satisfies DecodeRequest, [image.data.buffer]);
+  }
+
+  /** Reading several: a region's codes join its turn's; after the turn's last region they are reported. */
+  function report(placed: SeenCode[]) {
+    for (const c of placed) cycle.set(`${c.type} ${c.text}`, { ...c, corners: inFrame(c.corners, region!) });
+    if (turn % parts !== 0) return;
+    const codes = [...cycle.values()];
+    cycle = new Map();
+    if (codes.length) events.seen?.(codes, { width: video.videoWidth, height: video.videoHeight });
   }
 
   async function onReply(e: MessageEvent<DecodeReply>) {
@@ -104,7 +127,9 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
     pending = 0;
     const reading = e.data.reading;
     // A frame taken before a pause is not handed on.
-    if (ended || paused || !reading) return;
+    if (ended || paused) return;
+    if (several) return report(e.data.placed ?? []);
+    if (!reading) return;
     // The canvas still holds the frame the code was read from.
     end();
     const path = await keepFrame(canvas, keep);
@@ -173,8 +198,21 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep): ScanSe
   if (!document.hidden) void open();
   return {
     stop: end,
-    pause: () => void (paused = true),
+    pause: () => {
+      paused = true;
+      // Reading on starts a turn anew: a turn is all of a frame's parts.
+      cycle = new Map();
+      turn = 0;
+    },
     resume: () => void (paused = false),
+    async keep() {
+      // The picture as the camera shows it now, at its own resolution.
+      const still = document.createElement('canvas');
+      Object.assign(still, { width: video.videoWidth || 1, height: video.videoHeight || 1 });
+      still.getContext('2d')?.drawImage(video, 0, 0);
+      end();
+      return keepFrame(still, keep);
+    },
   };
 }
 

@@ -10,8 +10,11 @@ import type {
   HttpReply,
   HttpRequest,
   Platform,
+  FrameSize,
   ScanEvents,
   ScanFailure,
+  ScanOptions,
+  SeenCode,
   ScanHit,
   Scanner,
   Torch,
@@ -317,6 +320,12 @@ export interface FakeScan {
   failed(reason: ScanFailure): void;
   /** A code before the camera: unless paused it is read, the camera goes off, then the screen hears of it. */
   found(hit: ScanHit): void;
+  /** Reading several: codes in a frame (1280×720 unless given), reported unless paused; the camera stays on. */
+  seen(codes: SeenCode[], frame?: FrameSize): void;
+  /** The options it was started with. */
+  opts: ScanOptions;
+  /** Pictures kept by `keep`. */
+  kept: number;
   /** The camera reports a torch; the returned fake tells whether it is lit. */
   torch(): Torch & { readonly on: boolean };
 }
@@ -330,11 +339,16 @@ export function fakeScanner() {
       return sessions.filter((s) => s.live).length;
     },
     last: () => sessions.at(-1),
-    start(area, events: ScanEvents) {
+    start(area, events: ScanEvents, opts: ScanOptions = {}) {
       const s: FakeScan = {
         area,
         live: true,
         reading: true,
+        opts,
+        kept: 0,
+        seen(codes, frame = { width: 1280, height: 720 }) {
+          if (s.live && s.reading) events.seen?.(codes, frame);
+        },
         picture: () => void (s.live && events.picture()),
         failed(reason) {
           if (!s.live) return;
@@ -366,6 +380,10 @@ export function fakeScanner() {
         stop: () => void (s.live = false),
         pause: () => void (s.reading = false),
         resume: () => void (s.reading = true),
+        keep: async () => {
+          s.live = false;
+          return `_doc/barcode/kept${++s.kept}.jpg`;
+        },
       };
     },
   };
