@@ -183,6 +183,14 @@ for (const [g, members] of Object.entries(BUILTINS)) {
     else INSTANCE.set(k, [...(INSTANCE.get(k) ?? []), key]);
   }
 }
+// The web platform's static members (keyed `name_static`: `AbortSignal.timeout`). Its instance members are
+// not looked at: their names are too common (`.install()`, `.navigate()`) to tell whose a call is.
+for (const [i, members] of Object.entries(bcd.api)) {
+  if (!/^[A-Za-z]\w*$/.test(i)) continue;
+  for (const k of Object.keys(members))
+    if (/^[a-z][A-Za-z0-9]*_static$/.test(k) && members[k].__compat)
+      STATIC.set(`${i}.${k.slice(0, -'_static'.length)}`, `api.${i}.${k}`);
+}
 
 /**
  * The instance methods of that name that the engines lack, when no built-in of that name is had by both.
@@ -190,7 +198,7 @@ for (const [g, members] of Object.entries(BUILTINS)) {
  * be what a call there reaches, and making such an object is found as its global.
  */
 function instanceLacks(name) {
-  const keys = (INSTANCE.get(name) ?? []).filter((k) => !lacksKey(k.split('.').slice(0, 3).join('.')).length);
+  const keys = (INSTANCE.get(name) ?? []).filter((k) => !lacksKey(k.slice(0, k.lastIndexOf('.'))).length);
   if (!keys.length) return null;
   const missing = keys.map((k) => [k, lacksKey(k)]);
   if (missing.some(([, l]) => l.length === 0)) return null;
@@ -348,14 +356,14 @@ export function checkScript(code, name = 'script') {
     MemberExpression(n, _, anc) {
       if (n.object.type !== 'Identifier' || n.computed || n.property.type !== 'Identifier') return;
       const key = STATIC.get(`${n.object.name}.${n.property.name}`);
+      if (!key) return;
       // Reading a member an engine lacks gives undefined (`let d = Symbol.dispose; d && …`): only a use fails.
-      if (key)
-        add(
-          n,
-          `${n.object.name}.${n.property.name}`,
-          key,
-          !used(n, anc) || guardOf(`${n.object.name}\\.${n.property.name}`),
-        );
+      // A test for an object the engines lack (`typeof Notification`) guards its members too.
+      const object = GLOBALS.get(n.object.name);
+      const guard =
+        guardOf(`${n.object.name}\\.${n.property.name}`) +
+        (object && lacksKey(object).length ? `|${guardOf(n.object.name)}` : '');
+      add(n, `${n.object.name}.${n.property.name}`, key, !used(n, anc) || guard);
     },
     Identifier(n, _, anc) {
       const key = GLOBALS.get(n.name);

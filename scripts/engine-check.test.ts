@@ -21,6 +21,7 @@ describe('scripts against WebView 89 and iOS 15.0', () => {
     ['/a/d.exec(s)', ['regular-expression flag d']],
     ['Object.hasOwn(a, "b")', ['Object.hasOwn']],
     ['structuredClone(x)', ['structuredClone']],
+    ['fetch(u, { signal: AbortSignal.timeout(5000) })', ['AbortSignal.timeout']],
     ['x.findLast((y) => y)', ['.findLast()']],
     ['class A { static { init(); } }', ['static initialization block']],
     // iOS 15 has class fields only in part (WebKit bug 236843).
@@ -31,6 +32,7 @@ describe('scripts against WebView 89 and iOS 15.0', () => {
     ['class A { #x = 1; m() { return #x in this; } }', ['#x in obj']],
     // Guarded: the source tests for it, reads it only, or forwards a call it is given.
     ['typeof structuredClone == "function" && structuredClone(x)', []],
+    ['const ok = () => typeof Notification < "u"; ok() && Notification.requestPermission()', []],
     ['const t = window.trustedTypes; t && t.createPolicy("p", {})', []],
     ['const d = Symbol.dispose; d && (o[d] = o.delete)', []],
     ['const wrap = { at(i) { return raw(this).at(i); } }', []],
