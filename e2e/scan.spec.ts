@@ -2,9 +2,12 @@
 // window host and screens with a minimal opener), and on the tracking query's
 // road through the app once that screen is there.
 import { expect, test, type Page } from './seeded';
-import { CASES, DENSE, TRICKY } from '../scripts/barcodes.mjs';
+import { CASES, DENSE, LABEL, labelFrame, TRICKY, y4m } from '../scripts/barcodes.mjs';
 import { exactly, settled, signIn, win } from './helpers';
 import { cameraVideo, serveHarness, withCamera } from './scanCamera';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const code128 = CASES.find((c) => c.name === 'CODE128')!;
 const qr = CASES.find((c) => c.name === 'QR')!;
@@ -331,3 +334,64 @@ test.describe('dense codes at higher resolutions', () => {
     });
   }
 });
+
+test.describe('labels with several codes, for a receiving form', () => {
+  test.setTimeout(120_000);
+  const receivingScan = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { harness: { scan(r: { text: string; until: number }): void } }).harness.scan({
+        text: '',
+        until: 0,
+      }),
+    );
+
+  for (const count of [2, 3])
+    test(`${count} codes in a frame: each outlined, a tap hands on the one tapped, the kind picked last is offered first`, async () => {
+      const video = join(tmpdir(), `vexla-label-${count}-${process.pid}.y4m`);
+      writeFileSync(video, y4m([await labelFrame(count)], { fps: 15, repeat: 15 }));
+      const { browser, context } = await withCamera(video);
+      try {
+        const page = await context.newPage();
+        await openHarness(page);
+        await receivingScan(page);
+        const scanner = win(page, 'barcode_scan2');
+        await expect(scanner.getByTestId('scan-outline')).toHaveCount(count, { timeout: 15_000 });
+        const texts = LABEL.slice(0, count).map((c) => c.read);
+        // Nothing picked before: top to bottom, none marked.
+        await expect(scanner.getByTestId('scan-choice')).toHaveText([...texts].sort((a, b) => order(a) - order(b)));
+        await expect(scanner.locator('.chip.liked')).toHaveCount(0);
+        // Each outline sits over its code in the picture, inside the camera area.
+        const area = (await scanner.getByTestId('scan-camera').boundingBox())!;
+        for (const box of await scanner
+          .getByTestId('scan-outline')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+          expect(box.width).toBeGreaterThan(40);
+          expect(box.x).toBeGreaterThanOrEqual(area.x - 10);
+          expect(box.x + box.width).toBeLessThanOrEqual(area.x + area.width + 10);
+        }
+        // The EAN-13 tapped by its outline.
+        const ean = await scanner
+          .getByTestId('scan-choice')
+          .evaluateAll((els) => els.findIndex((e) => e.textContent?.trim() === '5901234123457'));
+        await scanner.getByTestId('scan-outline').nth(ean).click();
+        await expect.poll(() => results(page)).toHaveLength(1);
+        const [{ values }] = await results(page);
+        expect(values.slice(0, 2)).toEqual(['EAN13', '5901234123457']);
+        expect(values[2]).toMatch(/^_doc\/barcode\/\d+\.jpg$/);
+        await expect(scanner).toHaveCount(0);
+        expect(await page.evaluate(() => localStorage.getItem('scanPick'))).toBe('EAN13:13');
+
+        // The next label of the same layout: the EAN-13 offered first and marked.
+        await receivingScan(page);
+        await expect(scanner.getByTestId('scan-choice').first()).toHaveText('5901234123457', { timeout: 15_000 });
+        await expect(scanner.locator('.chip.liked')).toHaveText(['5901234123457']);
+        await scanner.getByTestId('scan-choice').first().click();
+        await expect.poll(() => results(page)).toHaveLength(2);
+      } finally {
+        await browser.close();
+      }
+    });
+});
+
+/** Top to bottom on the label. */
+const order = (text: string) => LABEL.find((c) => c.read === text)!.at[1];

@@ -24,5 +24,8 @@ export function png(c: CodeCase, scale?: number): Promise<Buffer>;
 export function decodePng(buf: Buffer): Rgba;
 export function frame(image: Rgba, width?: number, height?: number): Rgba;
 export function codeFrame(c: CodeCase, width?: number, height?: number): Promise<Rgba>;
+/** The codes of a label with several, each with its place (fractions of the frame's width and height). */
+export const LABEL: (CodeCase & { at: [number, number] })[];
+export function labelFrame(count: number, width?: number, height?: number, codes?: CodeCase[]): Promise<Rgba>;
 export function blankFrame(width?: number, height?: number): Rgba;
 export function y4m(frames: Rgba[], opts?: { fps?: number; repeat?: number }): Buffer;

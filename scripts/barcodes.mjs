@@ -123,6 +123,33 @@ export async function codeFrame(c, width = c.width ?? 640, height = c.height ?? 
   return frame(decodePng(await png(c, c.scale)), width, height);
 }
 
+/**
+ * A parcel label with several codes: the tracking number's Code 128 at the top left, then an EAN-13 and a QR
+ * code, as many as asked for (2 or 3), on white in a frame of the given size.
+ */
+export const LABEL = [
+  { name: 'CODE128', bcid: 'code128', text: 'SF1234567890', read: 'SF1234567890', at: [0.06, 0.12] },
+  { name: 'EAN13', bcid: 'ean13', text: '590123412345', read: '5901234123457', at: [0.56, 0.58] },
+  { name: 'QR', bcid: 'qrcode', text: 'VX-LABEL-0042', read: 'VX-LABEL-0042', at: [0.12, 0.55] },
+];
+
+export async function labelFrame(count, width = 1280, height = 720, codes = LABEL) {
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (const c of codes.slice(0, count)) {
+    const image = decodePng(await png(c, 3));
+    const ox = Math.round(c.at[0] * width);
+    const oy = Math.round(c.at[1] * height);
+    for (let y = 0; y < image.height && oy + y < height; y++)
+      for (let x = 0; x < image.width && ox + x < width; x++) {
+        const s = (y * image.width + x) * 4;
+        const d = ((oy + y) * width + ox + x) * 4;
+        const alpha = image.data[s + 3] / 255;
+        for (let i = 0; i < 3; i++) data[d + i] = Math.round(image.data[s + i] * alpha + 255 * (1 - alpha));
+      }
+  }
+  return { width, height, data };
+}
+
 /** A plain grey frame: what the camera sees when no code is in view. */
 export function blankFrame(width = 640, height = 480) {
   return { width, height, data: new Uint8ClampedArray(width * height * 4).fill(200) };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clicked } from '../../core/scan';
 import { fakePlatform } from '../../platform/fake';
 import { SCAN_FORMATS } from '../../platform';
-import { barcodeScan2, coverBox, formatName } from './barcode_scan2';
+import { barcodeScan2, fitBox, formatName } from './barcode_scan2';
 
 const area = {} as HTMLElement;
 
@@ -310,12 +310,16 @@ describe('scan screen: opened by a receiving form', () => {
     expect(scan().opts).toEqual({});
   });
 
-  it('outlines follow the picture as it covers the area', () => {
-    // A 1280×720 frame in a 390×700 area: scaled to 700 high, 1244 wide, 427 px cut off at each side.
-    const b = coverBox(tracking.corners, { width: 1280, height: 720 }, { width: 390, height: 700 });
-    const k = 700 / 720;
-    expect(b.left).toBeCloseTo(100 * k - (1280 * k - 390) / 2);
-    expect(b.top).toBeCloseTo(400 * k);
-    expect([b.width, b.height].map((v) => Math.round(v))).toEqual([Math.round(300 * k), Math.round(60 * k)]);
+  it.each<['cover' | 'contain', number, number, number]>([
+    // A 1280×720 frame in a 390×700 area covering it: 700 high, 1244 wide, 427 px cut off at each side.
+    ['cover', 700 / 720, -(1280 * (700 / 720) - 390) / 2, 0],
+    // The whole frame: 390 wide, 219 high, 240 px above and below.
+    ['contain', 390 / 1280, 0, (700 - 720 * (390 / 1280)) / 2],
+  ])('outlines follow the picture as it is drawn (%s)', (fit, k, ox, oy) => {
+    const b = fitBox(tracking.corners, { width: 1280, height: 720 }, { width: 390, height: 700 }, fit);
+    expect(b.left).toBeCloseTo(ox + 100 * k);
+    expect(b.top).toBeCloseTo(oy + 400 * k);
+    expect(b.width).toBeCloseTo(300 * k);
+    expect(b.height).toBeCloseTo(60 * k);
   });
 });

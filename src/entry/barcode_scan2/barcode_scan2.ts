@@ -82,13 +82,17 @@ export function choices(codes: readonly SeenCode[], pick: string | null): Choice
   }));
 }
 
-/** Where a code's outline goes on the area, in CSS pixels: the picture fills the area as `object-fit: cover` does. */
-export function coverBox(
+/**
+ * Where a code's outline goes on the area, in CSS pixels, for the picture drawn as `object-fit` draws it: 'cover'
+ * (filling the area, the sides cut off) or 'contain' (the whole picture, as while codes are offered).
+ */
+export function fitBox(
   corners: readonly [number, number][],
   frame: FrameSize,
   area: { width: number; height: number },
+  fit: 'cover' | 'contain',
 ) {
-  const k = Math.max(area.width / frame.width, area.height / frame.height);
+  const k = (fit === 'cover' ? Math.max : Math.min)(area.width / frame.width, area.height / frame.height);
   const ox = (area.width - frame.width * k) / 2;
   const oy = (area.height - frame.height * k) / 2;
   const xs = corners.map(([x]) => ox + x * k);
