@@ -1,3 +1,4 @@
+// @ts-check
 // Finds the Chromium that the end-to-end tests and benchmarks drive.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';

@@ -1,3 +1,4 @@
+// @ts-check
 // Build step for index.html: the launch screen's login form rendered into the page in both
 // languages (Chinese in #app, English in a template), the entry's CSS rules that this page can
 // match inline (the whole stylesheet linked at the end of the body, for the app), and the two small
@@ -15,7 +16,10 @@ import { REGION_IDS } from '../src/wire/regions.mjs';
 /** What the early scripts put on the root element: Ionic's mode (class and attribute) and the form's hold. */
 const EARLY_ROOT = { classes: ['md', 'ios', 'vx-pending', 'vx-hold'], attrs: ['mode', 'class'] };
 
-/** The tag names, classes, ids and attribute names that occur in a page's markup (templates included). */
+/**
+ * The tag names, classes, ids and attribute names that occur in a page's markup (templates included).
+ * @param {string} html
+ */
 function markupNames(html) {
   const names = { tags: new Set(['*']), classes: new Set(EARLY_ROOT.classes), ids: new Set(), attrs: new Set() };
   for (const a of EARLY_ROOT.attrs) names.attrs.add(a);
@@ -36,6 +40,8 @@ function markupNames(html) {
  * Whether a selector can match an element of the page: every tag, class, id and attribute that it
  * names occurs in the markup. States (`:focus`, `:checked`, …) and functional pseudo-classes are
  * taken as possible, so that this keeps every rule that the page could use, and some more.
+ * @param {string} selector
+ * @param {ReturnType<typeof markupNames>} names
  */
 function canMatch(selector, names) {
   const sel = selectorParser().astSync(selector).nodes[0];
@@ -48,7 +54,11 @@ function canMatch(selector, names) {
   });
 }
 
-/** The rules of `css` that the page `html` can match (selector lists trimmed to those selectors), in order. */
+/**
+ * The rules of `css` that the page `html` can match (selector lists trimmed to those selectors), in order.
+ * @param {string} css
+ * @param {string} html
+ */
 export function pageRules(css, html) {
   const names = markupNames(html);
   const root = postcss.parse(css);
@@ -60,8 +70,10 @@ export function pageRules(css, html) {
   });
   // Custom properties that no kept declaration reads (directly or through another property) go too:
   // Ionic's palettes are for its components, which start after the app has taken over.
-  const refs = (value) => [...value.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+  const refs = (/** @type {string} */ value) => [...value.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+  /** @type {Map<string, string[]>} */
   const props = new Map();
+  /** @type {Set<string>} */
   const used = new Set();
   root.walkDecls((d) => {
     if (!d.prop.startsWith('--')) for (const r of refs(d.value)) used.add(r);
@@ -69,7 +81,7 @@ export function pageRules(css, html) {
   });
   const todo = [...used];
   while (todo.length)
-    for (const r of props.get(todo.pop()) ?? [])
+    for (const r of props.get(/** @type {string} */ (todo.pop())) ?? [])
       if (!used.has(r)) {
         used.add(r);
         todo.push(r);
@@ -94,7 +106,11 @@ export function pageRules(css, html) {
   return root.toString();
 }
 
-/** An inline script built from one of src/boot's entry files, minified. */
+/**
+ * An inline script built from one of src/boot's entry files, minified.
+ * @param {string} root
+ * @param {string} file
+ */
 async function inlineScript(root, file, entry = '') {
   const out = await esbuild({
     entryPoints: [join(root, file)],
@@ -109,7 +125,11 @@ async function inlineScript(root, file, entry = '') {
   return out.outputFiles[0].text.trim();
 }
 
-/** Renders the launch window in both languages with Vite's SSR loader (the app's own modules, as written). */
+/**
+ * Renders the launch window in both languages with Vite's SSR loader (the app's own modules, as written).
+ * @param {import('vite').ResolvedConfig} config
+ * @returns {Promise<{ C: string; E: string }>}
+ */
 async function renderLaunch(config) {
   const server = await createServer({
     configFile: false,
@@ -133,20 +153,29 @@ async function renderLaunch(config) {
 /**
  * Addresses of the project's files (`/src/…`, as the SSR loader gives them) become the build's: the emitted
  * asset of that source, or the file itself as a data address where the build inlined it.
+ * @param {string} html
+ * @param {import('vite').Rollup.OutputBundle} bundle
+ * @param {string} root
+ * @param {string} base
  */
 function buildAddresses(html, bundle, root, base) {
-  return html.replace(/(src|href)="\/(src\/[^"?#]+)(?:\?[^"]*)?"/g, (_, attr, path) => {
-    const asset = Object.values(bundle).find((o) => o.type === 'asset' && (o.originalFileNames ?? []).includes(path));
-    if (asset) return `${attr}="${base}${asset.fileName}"`;
-    const mime = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : null;
-    if (!mime) throw new Error(`launch page: no build address for /${path}`);
-    return `${attr}="data:${mime};base64,${readFileSync(join(root, path)).toString('base64')}"`;
-  });
+  return html.replace(
+    /(src|href)="\/(src\/[^"?#]+)(?:\?[^"]*)?"/g,
+    (_, /** @type {string} */ attr, /** @type {string} */ path) => {
+      const asset = Object.values(bundle).find((o) => o.type === 'asset' && (o.originalFileNames ?? []).includes(path));
+      if (asset) return `${attr}="${base}${asset.fileName}"`;
+      const mime = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : null;
+      if (!mime) throw new Error(`launch page: no build address for /${path}`);
+      return `${attr}="data:${mime};base64,${readFileSync(join(root, path)).toString('base64')}"`;
+    },
+  );
 }
 
+/** @returns {import('vite').Plugin} */
 export function launchPage() {
+  /** @type {import('vite').ResolvedConfig} */
   let config;
-  /** The entry's stylesheets: in the page, so no lazy chunk is to load them again. */
+  /** The entry's stylesheets: in the page, so no lazy chunk is to load them again. @type {Set<string>} */
   const inlined = new Set();
   return {
     name: 'vexla-launch-page',
@@ -164,6 +193,7 @@ export function launchPage() {
         // The entry's stylesheets: the rules that the launch page can match inline, so that its first
         // frame needs nothing but the page; the whole sheet linked at the end of the body, where it holds
         // no frame back (the app waits for it before it takes the page over: src/boot/takeover.ts).
+        /** @type {{ href: string; css: string }[]} */
         const sheets = [];
         html = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\n?\s*/g, (m, href) => {
           const name = href.slice(config.base.length);
