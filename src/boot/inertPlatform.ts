@@ -39,10 +39,12 @@ export function inertPlatform(
       dismissOpen: () => false,
     },
     windows: host.windows,
-    device: { isIOS: () => false, quit: nothing },
+    device: { isIOS: () => false, onFront: nothing, quit: nothing },
     gallery: { pick: never, thumbnail: async () => null, release: nothing },
     upload: { send: never },
     scanner: { start: () => ({ stop: nothing, pause: nothing, resume: nothing }) },
     feedback: { scanned: nothing },
+    kept: { read: async () => new Map(), write: async () => false, remove: async () => true },
+    notifier: { ask: async () => false, show: async () => false, onTap: nothing },
   };
 }
