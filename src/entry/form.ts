@@ -22,7 +22,8 @@ export type { OrderField };
 export type RowKind = 'date' | 'text' | 'decimal' | 'count' | 'fixed' | 'pack';
 
 export interface FormRow {
-  field: OrderField;
+  /** A field with its texts in FIELD_TEXTS (a row of a field without them does not compile). */
+  field: ShownField;
   kind: RowKind;
   /** A scan icon before the label puts the scanned text into this field. */
   scan?: boolean;
@@ -60,8 +61,13 @@ export const FORM_TEXTS = {
   failed: CONNECTION_ERROR,
 } as const satisfies TextTable;
 
+export interface FieldTexts {
+  label: Pair;
+  placeholder?: Pair;
+}
+
 /** Label and placeholder of each field a form can show, under the keys `<field>Label` and `<field>Placeholder`. */
-export const FIELD_TEXTS: Partial<Record<OrderField, { label: Pair; placeholder?: Pair }>> = {
+export const FIELD_TEXTS = {
   orderTime: { label: ['日期', 'Date'], placeholder: ['请输入日期', 'enter date'] },
   warehouseName: { label: ['仓号', 'Warehouse'], placeholder: ['请输入仓号', 'enter warehouse number'] },
   acceptUserName: { label: ['客户代号', 'Customer'], placeholder: ['请输入客户代号', 'enter customer code'] },
@@ -74,7 +80,10 @@ export const FIELD_TEXTS: Partial<Record<OrderField, { label: Pair; placeholder?
   netWeight: { label: ['重量', 'netWeight'], placeholder: ['请输入重量', 'enter netWeight'] },
   remarks: { label: ['备注', 'remarks'], placeholder: ['请输入备注', 'enter remarks'] },
   isPackOrNot: { label: ['是否打包', '是否打包'] },
-};
+} satisfies Partial<Record<OrderField, FieldTexts>>;
+
+/** The fields a form row can show: those with texts. */
+export type ShownField = keyof typeof FIELD_TEXTS;
 
 export const labelKey = (field: OrderField) => `${field}Label`;
 export const placeholderKey = (field: OrderField) => `${field}Placeholder`;
@@ -83,8 +92,7 @@ export const placeholderKey = (field: OrderField) => `${field}Placeholder`;
 export function formTexts(title: Pair, rows: readonly FormRow[], own: TextTable = {}): TextTable {
   const table: Record<string, Pair> = { title, ...FORM_TEXTS };
   for (const { field } of rows) {
-    const t = FIELD_TEXTS[field];
-    if (!t) throw new Error(`no texts for ${field}`);
+    const t: FieldTexts = FIELD_TEXTS[field];
     table[labelKey(field)] = t.label;
     if (t.placeholder) table[placeholderKey(field)] = t.placeholder;
   }
