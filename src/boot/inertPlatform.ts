@@ -42,8 +42,8 @@ export function inertPlatform(
     device: { isIOS: () => false, onFront: nothing, quit: nothing },
     gallery: { pick: never, thumbnail: async () => null, release: nothing },
     upload: { send: never },
-    scanner: { start: () => ({ stop: nothing, pause: nothing, resume: nothing }) },
-    feedback: { scanned: nothing },
+    scanner: { start: () => ({ stop: nothing, pause: nothing, resume: nothing, keep: async () => '' }) },
+    feedback: { scanned: nothing, already: nothing },
     kept: { read: async () => new Map(), write: async () => false, remove: async () => true },
     notifier: { ask: async () => false, show: async () => false, onTap: nothing },
   };
