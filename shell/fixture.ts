@@ -6,6 +6,7 @@ import { Shell } from './native/shell';
 import type { Switches } from './native/phone';
 
 export { expect };
+export type { Page };
 
 /** The harness's ports: the stand-ins' web port, the regions' stand-ins on the ports after it. */
 export const SHELL_PORT = Number(process.env.E2E_PORT ?? 18580) + 10;

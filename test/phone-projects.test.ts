@@ -190,11 +190,17 @@ function androidProblems(
     if (attr(provider, 'android:exported') !== 'false') problems.push('the FileProvider is exported');
   }
 
-  // Permissions: the camera for the scan screen; the photo picker needs no storage permission.
-  const permissions = kids(manifest, 'uses-permission').map((p) => attr(p, 'android:name'));
+  // Permissions: the camera for the scan screen; the photo picker needs no storage permission, but the
+  // FileTransfer plugin asks for public storage before every upload below API 30: those two up to API 29 only.
+  const uses = kids(manifest, 'uses-permission');
+  const permissions = uses.map((p) => attr(p, 'android:name'));
   if (!permissions.includes('android.permission.CAMERA')) problems.push('no CAMERA permission');
-  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'])
-    if (permissions.includes(`android.permission.${p}`)) problems.push(`asks for ${p}`);
+  for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    const entry = uses.find((u) => attr(u, 'android:name') === `android.permission.${p}`);
+    if (!entry) problems.push(`no ${p} up to API 29 (uploads below Android 11)`);
+    else if (attr(entry, 'android:maxSdkVersion') !== '29') problems.push(`asks for ${p} beyond API 29`);
+  }
+  if (permissions.includes('android.permission.READ_MEDIA_IMAGES')) problems.push('asks for READ_MEDIA_IMAGES');
   if (attr(app, 'android:debuggable') === 'true') problems.push('the application is debuggable in every build');
   return problems;
 }
@@ -503,6 +509,21 @@ describe('the checks catch a broken project', () => {
           hosts,
         ),
       'no CAMERA permission',
+    ],
+    [
+      'no storage permission for the uploads below Android 11',
+      () =>
+        androidProblems(
+          change(manifest, /\s*<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*>/, ''),
+          res,
+          hosts,
+        ),
+      'no WRITE_EXTERNAL_STORAGE up to API 29 (uploads below Android 11)',
+    ],
+    [
+      'the storage permission on every Android',
+      () => androidProblems(change(manifest, /(READ_EXTERNAL_STORAGE") android:maxSdkVersion="29"/, '$1'), res, hosts),
+      'asks for READ_EXTERNAL_STORAGE beyond API 29',
     ],
     [
       'iOS: a third host allowed cleartext',

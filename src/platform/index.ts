@@ -34,9 +34,10 @@ export interface Kept {
 
 /**
  * 'file': a file to be sent could no longer be read (nothing was sent). 'page': the reply was a web page, not
- * the service's (a Wi-Fi network's sign-in page answers every request with one).
+ * the service's (a Wi-Fi network's sign-in page answers every request with one). 'permission': the phone
+ * refused a permission the upload needs (Android 8 to 10: storage), so nothing was sent.
  */
-export type FailureKind = 'connection' | 'status' | 'timeout' | 'json' | 'file' | 'page';
+export type FailureKind = 'connection' | 'status' | 'timeout' | 'json' | 'file' | 'page' | 'permission';
 export interface Failure {
   kind: FailureKind;
   /** HTTP status for kind 'status'. */

@@ -99,6 +99,21 @@ describe('leave message', () => {
     expect(p.upload.sent.map((u) => u.paths)).toEqual([['a.jpg', 'b.jpg'], ['c.jpg']]);
   });
 
+  it('a refused storage permission says why, in the language of the tap, and keeps everything', async () => {
+    const { p, s } = mount();
+    await choose(p, s, 'a.jpg');
+    s.form.title = 't';
+    p.upload.reply({ ok: false, failure: { kind: 'permission' } }, { ok: false, failure: { kind: 'permission' } });
+    await s.submit();
+    p.store.set('language', 'E');
+    await s.submit();
+    expect(p.dialogs.toasts).toEqual([
+      '需要存储权限才能发送图片',
+      'The app needs the storage permission to send photos',
+    ]);
+    expect([s.form.title, paths(s)]).toEqual(['t', ['a.jpg']]);
+  });
+
   it.each<[string, UploadReply]>([
     ['a 500', status(500)],
     ['a 201', status(201)],

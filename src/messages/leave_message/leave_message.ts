@@ -22,6 +22,7 @@ export const texts = {
   tabMe: ['我', 'Me'],
   titleMissing: ['标题不能为空', "Titles can't be empty"],
   sent: ['操作成功', 'Successful operation'],
+  storagePermission: ['需要存储权限才能发送图片', 'The app needs the storage permission to send photos'],
   pressAgain: PRESS_AGAIN,
 } satisfies TextTable;
 
@@ -111,6 +112,8 @@ export function leaveMessageScreen(p: Platform, win: WindowContext) {
         )
         .finally(() => (uploading = false)),
     );
+    // A refused permission is the phone's answer, not the server's: it is said (a failed request is not).
+    if (!reply.ok && reply.failure.kind === 'permission') return p.dialogs.toast(pick(texts.storagePermission, lang));
     if (!reply.ok || reply.status !== 200) return;
     p.dialogs.toast(pick(texts.sent, lang));
     // Only what this upload carried goes: photos picked and text typed while it was on its way stay.

@@ -222,6 +222,17 @@ describe('the phone upload', () => {
     expect(ph.files.size).toBe(0);
   });
 
+  it.each<[string, { code?: string; message?: string }, string]>([
+    ['a refused storage permission is a permission failure', { code: 'OS-PLUG-FLTR-0006' }, 'permission'],
+    ['undeclared ones too', { message: 'Missing the following permissions in AndroidManifest.xml:\n' }, 'permission'],
+    ['a broken connection is a connection failure', { code: 'OS-PLUG-FLTR-0008' }, 'connection'],
+  ])('%s', async (_, error, kind) => {
+    transfer.uploadFile.mockReset().mockRejectedValue(Object.assign(new Error(error.message ?? 'x'), error));
+    const ph = phone({ a: { bytes: 'x' } });
+    const device = { ...ph.device, post: capacitorDevice.post };
+    expect(await nativeUpload(device).send(URL_, [photo('a', 'a')])).toEqual({ ok: false, failure: { kind } });
+  });
+
   it('removes the body files that an earlier run left behind, once, before the first upload', async () => {
     const ph = phone({ a: { bytes: 'x' } });
     ph.files.set('upload-1-1.multipart', [new Uint8Array(9)]).set('other.jpg', [new Uint8Array(1)]);
@@ -245,6 +256,22 @@ describe('the transfer of the body file', () => {
     [
       'no connection',
       async () => Promise.reject(Object.assign(new Error('x'), { code: 'OS-PLUG-FLTR-0008', data: {} })),
+      'throws',
+    ],
+    // Below Android 11: the storage prompt refused, or the permissions missing from the manifest.
+    [
+      'a refused storage permission',
+      async () => Promise.reject(Object.assign(new Error('denied'), { code: 'OS-PLUG-FLTR-0006', data: {} })),
+      'throws',
+    ],
+    [
+      'undeclared storage permissions',
+      async () =>
+        Promise.reject(
+          new Error(
+            'Missing the following permissions in AndroidManifest.xml:\nandroid.permission.READ_EXTERNAL_STORAGE\n',
+          ),
+        ),
       'throws',
     ],
   ])('%s', async (_, answer, status, body = '') => {

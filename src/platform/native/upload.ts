@@ -43,6 +43,21 @@ export interface UploadDevice {
   post(url: string, fileUri: string, contentType: string): Promise<{ status: number; body: string }>;
 }
 
+/**
+ * The plugin refused the upload for want of a permission: below Android 11 it asks for the public-storage
+ * permissions before every upload (FileTransferPlugin.kt uploadFile), and rejects with OS-PLUG-FLTR-0006
+ * when the user refuses them, or, with none declared in the manifest, Capacitor rejects with "Missing the
+ * following permissions in AndroidManifest.xml".
+ */
+class PermissionRefused extends Error {}
+const isPermission = (e: unknown) => {
+  const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'OS-PLUG-FLTR-0006' ||
+    (typeof message === 'string' && message.startsWith('Missing the following permissions'))
+  );
+};
+
 /** The status that FileTransfer reports in the error of a reply outside 2xx. */
 const statusOf = (e: unknown): number | undefined => {
   const data = (e as { data?: { httpStatus?: unknown } } | null)?.data;
@@ -77,6 +92,7 @@ export const capacitorDevice: UploadDevice = {
       return { status: Number(res.responseCode), body: res.response ?? '' };
     } catch (e) {
       // Any status outside 2xx comes as an error carrying it; without one, the connection failed.
+      if (isPermission(e)) throw new PermissionRefused();
       const status = statusOf(e);
       if (status === undefined) throw e;
       return { status, body: '' };
@@ -192,8 +208,9 @@ export function nativeUpload(device: UploadDevice = capacitorDevice): Upload {
         if (isWebPage(body)) return { ok: false, failure: { kind: 'page' } };
         return { ok: true, status };
       } catch (e) {
-        // A photo that can no longer be read: nothing was sent, the screen keeps its list.
-        return { ok: false, failure: { kind: e instanceof Unreadable ? 'file' : 'connection' } };
+        // A photo that can no longer be read, or a permission refused: nothing was sent, the screen keeps its list.
+        const kind = e instanceof Unreadable ? 'file' : e instanceof PermissionRefused ? 'permission' : 'connection';
+        return { ok: false, failure: { kind } };
       } finally {
         await device.remove(name).catch(() => {});
       }

@@ -1,0 +1,77 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, signIn, standIn, test, toast, win, type Page } from '../fixture';
+import type { Shell } from '../native/shell';
+import { drawPhotos } from '../photos';
+
+interface Received {
+  title: string;
+  photos: { partName: string; size: number; url: string }[];
+}
+const received = async (): Promise<Received[]> => (await fetch(`${standIn('china')}/vexla/messages.json`)).json();
+const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
+
+/** Signs in and opens the leave-message screen. */
+async function leaveMessage(shell: Shell): Promise<Page> {
+  const page = await shell.launch();
+  await signIn(page, 'bob', 'bob12345');
+  await win(page, 'main').getByTestId('tile-feedback').click();
+  await expect(win(page, 'main').getByTestId('lm-submit')).toBeVisible();
+  return page;
+}
+
+async function pickAndSend(page: Page, shell: Shell, title: string, picks: number[][]) {
+  const main = win(page, 'main');
+  for (const pick of picks) {
+    ((shell.state.picks ??= []) as number[][]).push(pick);
+    await main.getByTestId('lm-choose').click();
+  }
+  await expect(main.getByTestId('lm-thumb')).toHaveCount(picks.flat().length);
+  await main.getByTestId('lm-title').locator('input').fill(title);
+  await main.getByTestId('lm-submit').click();
+}
+
+test('a message with photos from the gallery arrives byte for byte @matrix', async ({ shell, context }) => {
+  shell.phone.gallery = await drawPhotos(context, 3, 300_000);
+  const page = await leaveMessage(shell);
+  await pickAndSend(page, shell, '破损 a&b', [[0, 1], [2]]);
+  await expect(toast(page)).toHaveText('操作成功');
+  const [message] = await received();
+  expect(message.title).toBe('破损 a&b');
+  expect(message.photos).toHaveLength(3);
+  for (const [i, photo] of message.photos.entries()) {
+    const bytes = new Uint8Array(await (await fetch(new URL(photo.url, standIn('china')))).arrayBuffer());
+    expect(sha(bytes)).toBe(sha(readFileSync(shell.phone.gallery[i].file)));
+    // The part is named by the path the picker answered.
+    expect(photo.partName).toMatch(
+      shell.switches.os === 'android'
+        ? /^file:\/\/\/data\/user\/0\/com\.vexla\.logistics\/cache\//
+        : /^file:\/\/\/var\/mobile\/.*\/tmp\/photo-\d+\.jpg$/,
+    );
+  }
+  // The body file is gone once sent.
+  expect(readdirSync(shell.phone.local(shell.phone.dirs().CACHE)).filter((n) => n.endsWith('.multipart'))).toEqual([]);
+});
+
+test('Android 8 to 10: a refused storage prompt says why the photos were not sent, and the form stays @matrix', async ({
+  shell,
+  context,
+}) => {
+  test.skip(shell.switches.os !== 'android' || shell.switches.api >= 30, 'only Android below 11 asks for storage');
+  shell.phone.gallery = await drawPhotos(context, 1, 300_000);
+  shell.phone.promptAnswer = 'deny';
+  const page = await leaveMessage(shell);
+  await pickAndSend(page, shell, 'refused', [[0]]);
+  await expect(toast(page)).toHaveText('需要存储权限才能发送图片');
+  expect(shell.phone.prompts.length).toBe(1);
+  const main = win(page, 'main');
+  await expect(main.getByTestId('lm-thumb')).toHaveCount(1);
+  await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('refused');
+  expect(await received()).toEqual([]);
+
+  // Allowed at the next tap: the same form goes out.
+  shell.phone.promptAnswer = 'allow';
+  await main.getByTestId('lm-submit').click();
+  await expect(toast(page)).toHaveText('操作成功');
+  expect((await received())[0].title).toBe('refused');
+});
