@@ -17,6 +17,10 @@ import { scanFeedback } from '../feedback';
 
 export async function nativePlatform(host: WindowHost, servers: Servers): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
+  const upload = nativeUpload();
+  // A body file left by an upload that a killed app never finished goes at this start, not at the next upload
+  // (which may never come): a 30-photo body is 150 MB of the phone's storage.
+  void upload.clean();
   return {
     servers,
     store: await nativeStore(),
@@ -35,7 +39,7 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
       onFront: (fn) => void App.addListener('resume', fn),
     },
     gallery: deviceGallery(),
-    upload: nativeUpload(),
+    upload,
     scanner: nativeScanner(),
     feedback: scanFeedback(),
   };

@@ -187,19 +187,26 @@ export async function writeBody(device: UploadDevice, name: string, photos: read
 let uploads = 0;
 const BODY_FILE = /^upload-\d+-\d+\.multipart$/;
 
-export function nativeUpload(device: UploadDevice = capacitorDevice): Upload {
-  // Body files that an earlier run left behind (the app ended during an upload) go before the first upload.
+/** The upload, and the removal of the body files that an earlier run left behind (the app ended during an upload). */
+export interface NativeUpload extends Upload {
+  /** Removes them, once per run: the start calls it, and the first upload waits for it. */
+  clean(): Promise<void>;
+}
+
+export function nativeUpload(device: UploadDevice = capacitorDevice): NativeUpload {
   let leftovers: Promise<void> | undefined;
-  const clean = async () => {
-    try {
-      for (const name of (await device.list()).filter((n) => BODY_FILE.test(n))) await device.remove(name);
-    } catch {
-      // Left for the next run.
-    }
-  };
+  const clean = () =>
+    (leftovers ??= (async () => {
+      try {
+        for (const name of (await device.list()).filter((n) => BODY_FILE.test(n))) await device.remove(name);
+      } catch {
+        // Left for the next run.
+      }
+    })());
   return {
+    clean,
     async send(url, photos): Promise<UploadReply> {
-      await (leftovers ??= clean());
+      await clean();
       // Each upload its own file: a second tap may send while the first is on its way.
       const name = `upload-${Date.now()}-${++uploads}.multipart`;
       try {
