@@ -124,6 +124,12 @@ export class Shell implements NativeContext {
         ? `window.androidBridge = { postMessage: function (m) { window.__vexlaNative(m); } };`
         : `window.webkit = { messageHandlers: { bridge: { postMessage: function (m) { window.__vexlaNative(m); } } } };`,
     );
+    // The Content-Security-Policy's refusals, for the roads to read (window.__violations).
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __violations: string[] }).__violations = seen;
+      document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
     const inline = s.os === 'android' && s.injection === 'inline';
     if (!inline) await page.addInitScript(injectedScript(s));
     await page.route(`${ORIGIN}/**`, (route) => this.serve(route, inline));
