@@ -62,6 +62,12 @@ export const PLUGINS: { id: string; android?: string; ios?: string }[] = [
     ios: '@capacitor/haptics/ios/Sources/HapticsPlugin/HapticsPlugin.swift',
   },
   {
+    id: 'LocalNotifications',
+    android:
+      '@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications/LocalNotificationsPlugin.kt',
+    ios: '@capacitor/local-notifications/ios/Sources/LocalNotificationsPlugin/LocalNotificationsPlugin.swift',
+  },
+  {
     id: 'Preferences',
     android: '@capacitor/preferences/android/src/main/java/com/capacitorjs/plugins/preferences/PreferencesPlugin.java',
     ios: '@capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift',

@@ -68,6 +68,8 @@ export class Phone {
   prompts: string[][] = [];
   /** The manifest the installed build declares (read from android/ at install). */
   manifest: Map<string, number>;
+  /** The notification permission (LocalNotifications' `display`). */
+  notifications: 'prompt' | 'granted' | 'denied' = 'prompt';
   /** Photos in the gallery: their names and bytes, handed out by the picker. */
   gallery: { name: string; file: string }[] = [];
 

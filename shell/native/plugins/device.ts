@@ -43,6 +43,29 @@ export const SystemBars: PluginDouble = {
   setAnimation: (call) => call.resolve(),
 };
 
+/**
+ * LocalNotifications. Android local-notifications/android/…/LocalNotificationsPlugin.kt 461-481 (below
+ * Android 13 the permission is the app's notification setting, asked for by no prompt; from 13 the
+ * POST_NOTIFICATIONS prompt), 64-75 (schedule); iOS LocalNotificationsPlugin.swift (the authorization
+ * prompt). `phone.notifications` is the permission's state; a prompt is answered with `phone.promptAnswer`.
+ */
+export const LocalNotifications: PluginDouble = {
+  checkPermissions: (call, { phone }) => call.resolve({ display: phone.notifications }),
+  requestPermissions: (call, { phone, switches }) => {
+    const prompts = switches.os === 'ios' || switches.api >= 33;
+    if (phone.notifications === 'prompt' && prompts) {
+      phone.prompts.push(['notifications']);
+      phone.notifications = phone.promptAnswer === 'allow' ? 'granted' : 'denied';
+    } else if (phone.notifications === 'prompt') phone.notifications = 'granted';
+    call.resolve({ display: phone.notifications });
+  },
+  schedule: (call, ctx) => {
+    const notes = (call.options.notifications ?? []) as { id: number }[];
+    ((ctx.state.notifications ??= []) as unknown[]).push(...notes);
+    call.resolve({ notifications: notes.map((n) => ({ id: n.id })) });
+  },
+};
+
 /** iOS Console.swift: the bridge sends every console call here (native-bridge.js initLogger); nothing is answered (RETURN_NONE). */
 export const Console: PluginDouble = {
   log: () => undefined,

@@ -5,7 +5,7 @@
 // ../headers.ts and its double here (a method left out answers UNIMPLEMENTED, as an unknown method does).
 import type { Page } from '@playwright/test';
 import type { Phone, Switches } from '../phone';
-import { App, Console, Haptics, SystemBars } from './device';
+import { App, Console, Haptics, LocalNotifications, SystemBars } from './device';
 import { Camera } from './camera';
 import { Filesystem } from './filesystem';
 import { FileTransfer } from './file-transfer';
@@ -44,6 +44,7 @@ export const DOUBLES: Record<string, PluginDouble> = {
   Camera,
   App,
   Haptics,
+  LocalNotifications,
   SystemBars,
   Console,
 };
