@@ -46,13 +46,20 @@ export interface AppOptions {
   clock?: Clock;
 }
 
+/** A body that the client stopped sending before its end: one line in the log, not an error. */
+class BodyCutOff extends Error {
+  constructor() {
+    super('connection closed before the body ended');
+  }
+}
+
 /** The body as UTF-8 text, read from the connection only up to the limit; null when it is longer. */
 function readIncoming(incoming: IncomingMessage, limit: number): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const finish = (result: string | null | Error) => {
-      incoming.off('data', onData).off('end', onEnd).off('error', finish).off('close', onClose);
+      incoming.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (result instanceof Error) reject(result);
       else resolve(result);
     };
@@ -63,8 +70,9 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<string 
       finish(null);
     };
     const onEnd = () => finish(Buffer.concat(chunks).toString('utf8'));
-    const onClose = () => finish(new Error('connection closed before the body ended'));
-    incoming.on('data', onData).on('end', onEnd).on('error', finish).on('close', onClose);
+    const onClose = () => finish(new BodyCutOff());
+    // An error of the connection (reset, aborted) is the client's going away too.
+    incoming.on('data', onData).on('end', onEnd).on('error', onClose).on('close', onClose);
   });
 }
 
@@ -104,6 +112,12 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
   app.use('/vexla/servlet/*', cors({ origin: '*', allowMethods: ['POST', 'OPTIONS'] }));
   app.onError((err, c) => {
     if (err instanceof Refusal) return err.response();
+    if (err instanceof BodyCutOff) {
+      console.log(
+        `${c.req.method} ${new URL(c.req.url).pathname}: the client closed the connection before the body ended`,
+      );
+      return c.text('request body cut off', 400);
+    }
     console.error(err);
     return c.text('Internal Server Error', 500);
   });
@@ -113,7 +127,7 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
     if (!family) refuse(404, 'unknown request family');
     const values = parseQuery(c.req.url);
     const type = c.req.header('content-type') ?? '';
-    if (type.startsWith('application/x-www-form-urlencoded')) {
+    if (/^application\/x-www-form-urlencoded\s*(;|$)/i.test(type)) {
       const length = Number(c.req.header('content-length') ?? 0);
       if (length > MAX_BODY) refuse(413, 'request too large');
       const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;

@@ -13,6 +13,12 @@ export type { DB };
 
 export function openDb(file: string): DB {
   const db = new Database(file);
+  // Pages freed by deleted rows (the chunks of a refused upload) are given back to the file step by
+  // step (messages.reclaim); a file made without this gets it once, with a VACUUM.
+  if (db.pragma('auto_vacuum', { simple: true }) !== 2) {
+    db.pragma('auto_vacuum = INCREMENTAL');
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table'").get()) db.exec('VACUUM');
+  }
   db.pragma('journal_mode = WAL');
   // Every commit is synced to the write-ahead log before it is answered, so a power cut loses no
   // acknowledged write (NORMAL, the build's default, may lose the last ones).

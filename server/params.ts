@@ -12,19 +12,19 @@ export const MAX_TEXT = 1000;
 /** The names of every parameter a description lists, the fixed ones too. */
 export type NamesOf<D extends RequestDesc> = D['params'][number][0];
 
-/** Characters as a person counts them: a character outside the BMP (an emoji) counts one. */
-function longerThan(v: string, cap: number): boolean {
+const graphemes = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/**
+ * Whether a text has more than `cap` characters as a person counts them: graphemes, so that an emoji
+ * (a family of several joined, a flag) or a letter with its accents counts one. A text of more than
+ * 32 UTF-16 units a character on average is too long whatever it shows.
+ */
+export function longerThan(v: string, cap: number): boolean {
   if (v.length <= cap) return false;
-  let count = 0;
-  for (let i = 0; i < v.length && count <= cap; i++, count++) {
-    const unit = v.charCodeAt(i);
-    // A high surrogate followed by a low one is one character.
-    if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < v.length) {
-      const next = v.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next < 0xe000) i++;
-    }
-  }
-  return count > cap;
+  if (v.length > 32 * cap) return true;
+  const each = graphemes.segment(v)[Symbol.iterator]();
+  for (let count = 0; !each.next().done;) if (++count > cap) return true;
+  return false;
 }
 
 export class Params {
@@ -34,12 +34,7 @@ export class Params {
   read(name: string, treatment: Treatment, cap = MAX_TEXT): string | null {
     let v = this.values.get(name);
     if (v === undefined) return null;
-    if (treatment === 'twice')
-      try {
-        v = decodeURIComponent(v);
-      } catch {
-        // Not a valid second encoding: taken as it came.
-      }
+    if (treatment === 'twice') v = percentDecode(v);
     if (longerThan(v, cap)) refuse(400, `value too long: ${name.slice(0, 40)}`);
     return v;
   }
@@ -72,10 +67,32 @@ export function asId(v: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A positive whole number up to `max`, or the fallback. */
+/** A positive whole number up to `max`, written as an id is (decimal digits only), or the fallback. */
 export function asCount(v: string | null, fallback: number, max = 1_000_000): number {
-  const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : fallback;
+  const n = asId(v);
+  return n === null ? fallback : Math.min(n, max);
+}
+
+/**
+ * Percent-decodes a query value once ("+" stays "+"); bytes that are not UTF-8 become U+FFFD, as a
+ * form body's do, and a "%" not followed by two hex digits stays as it is.
+ */
+export function percentDecode(v: string): string {
+  if (!v.includes('%')) return v;
+  try {
+    return decodeURIComponent(v);
+  } catch {
+    const bytes = Buffer.from(v, 'utf8');
+    const out: number[] = [];
+    const hex = (b: number | undefined) =>
+      b !== undefined && ((b >= 48 && b <= 57) || (b >= 65 && b <= 70) || (b >= 97 && b <= 102));
+    for (let i = 0; i < bytes.length; i++)
+      if (bytes[i] === 37 && hex(bytes[i + 1]) && hex(bytes[i + 2])) {
+        out.push(parseInt(String.fromCharCode(bytes[i + 1], bytes[i + 2]), 16));
+        i += 2;
+      } else out.push(bytes[i]);
+    return new TextDecoder().decode(Uint8Array.from(out));
+  }
 }
 
 export function parseQuery(rawUrl: string): Map<string, string> {
@@ -87,11 +104,7 @@ export function parseQuery(rawUrl: string): Map<string, string> {
     const eq = part.indexOf('=');
     const name = eq < 0 ? part : part.slice(0, eq);
     const value = eq < 0 ? '' : part.slice(eq + 1);
-    try {
-      out.set(decodeURIComponent(name), decodeURIComponent(value));
-    } catch {
-      out.set(name, value);
-    }
+    out.set(percentDecode(name), percentDecode(value));
   }
   return out;
 }

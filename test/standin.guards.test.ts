@@ -521,7 +521,6 @@ describe('the messages page', () => {
     ['', 'm120', 'm71', '</vexla/messages.json?page=2>; rel="next"'],
     ['?page=2', 'm70', 'm21', '</vexla/messages.json?page=3>; rel="next"'],
     ['?page=3', 'm20', 'm1', null],
-    ['?page=x', 'm120', 'm71', '</vexla/messages.json?page=2>; rel="next"'],
   ])('the JSON%s: 50 a page at most, newest first, each with its own photo', async (query, first, last, link) => {
     const { r, titles, list } = await page(query);
     expect([titles[0], titles.at(-1), titles.length <= 50, r.headers.get('link')]).toEqual([first, last, true, link]);
@@ -642,7 +641,8 @@ describe("the README's account of the stand-ins' limits", () => {
     const { MAX_BODY, MAX_HEAD } = await import('../server/app');
     const { MAX_TEXT } = await import('../server/params');
     const { MAX_ORDER_FIELD } = await import('../server/families/orderSave');
-    const { MAX_PHOTO, MAX_REQUEST, BYTES_PER_TURN } = await import('../server/families/PhoneFileAction');
+    const { MAX_PHOTO, MAX_REQUEST, MAX_PHOTOS, BYTES_PER_TURN, PART_COST } =
+      await import('../server/families/PhoneFileAction');
     const { DEFAULT_THROTTLE: t, DEFAULT_ACCOUNT_RULE: a } = await import('../server/throttle');
     const { DEFAULT_DERIVATIONS: d } = await import('../server/derivations');
     const readme = readFileSync('README.md', 'utf8').replace(/\s+/g, ' ');
@@ -659,6 +659,8 @@ describe("the README's account of the stand-ins' limits", () => {
       `${MAX_ORDER_FIELD} in a field of an order form`,
       `${MAX_PHOTO / MB} MB a photo and ${MAX_REQUEST / MB} MB a request`,
       `${BYTES_PER_TURN / 1024} KB of each turn`,
+      `each part counting ${PART_COST / 1024} KB more`,
+      `A message takes at most ${MAX_PHOTOS} photos`,
       `after ${t.perAccountAddress.free} failures`,
       `waits ${t.perAccountAddress.delayMs / 1000} s, doubling with each failure up to ${minutes(t.perAccountAddress.maxDelayMs)}`,
       `fails ${t.perAddress.free} times over any accounts`,

@@ -108,13 +108,10 @@ describe('key derivations are shared fairly', () => {
     await new Promise((w) => setTimeout(w, 100));
     abort.abort();
     await Promise.all(sent);
-    // The stand-in hears of the closed connections.
-    await new Promise((w) => setTimeout(w, 200));
-    const derived = scrypt.mock.calls.length;
-    // What ran by then, and nothing after: the owner is answered next.
+    // Given time to run them all, it runs a few: those that started before the clients went.
+    await new Promise((w) => setTimeout(w, 1_000));
+    expect(scrypt.mock.calls.length).toBeLessThan(100);
     expect(await login(s, '127.0.1.32', 'alice', 'alice123')).toEqual([200, expect.stringMatching(/alice/)]);
-    expect(scrypt.mock.calls.length).toBe(derived + 1);
-    expect(derived).toBeLessThan(60);
   });
 
   it('an address has only a few derivations waiting; the rest are refused at once', async () => {

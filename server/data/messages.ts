@@ -53,7 +53,9 @@ export function migrate(db: DB) {
 }
 
 /** Drops what an upload cut off by a crash left behind. */
-export const dropIncomplete = (db: DB) => db.prepare('DELETE FROM messages WHERE complete = 0').run();
+export function dropIncomplete(db: DB) {
+  if (db.prepare('DELETE FROM messages WHERE complete = 0').run().changes) reclaim(db);
+}
 
 export const startMessage = (db: DB, title: string, content: string) =>
   Number(
@@ -62,10 +64,15 @@ export const startMessage = (db: DB, title: string, content: string) =>
       .run(title, content, new Date().toISOString()).lastInsertRowid,
   );
 
-export const startPhoto = (
-  db: DB,
-  p: { messageId: number; position: number; partName: string; fileName: string | null; contentType: string },
-) =>
+export interface PhotoPart {
+  messageId: number;
+  position: number;
+  partName: string;
+  fileName: string | null;
+  contentType: string;
+}
+
+export const startPhoto = (db: DB, p: PhotoPart) =>
   Number(
     db
       .prepare(
@@ -76,21 +83,32 @@ export const startPhoto = (
   );
 
 /**
- * Adds a chunk of a photo. A chunk lost in a crash belongs to a message that was never complete,
- * so this commit does not wait for the disk: the commit that completes the message syncs it.
+ * Writes what came of a photo since the last write, in one transaction: its row (when `photo` is the
+ * part, not yet its id: its first write), the chunk (when there are bytes) and its size (when `size` is given: the
+ * part has ended). A photo of one chunk is thus one write. Lost in a crash, it belongs to a message
+ * that was never complete, so this commit does not wait for the disk: the commit that completes the
+ * message syncs it. Answers the photo's id.
  */
-export function addChunk(db: DB, photoId: number, seq: number, data: Buffer) {
-  const insert = () =>
-    db.prepare('INSERT INTO photo_chunks (photoId, seq, data) VALUES (?, ?, ?)').run(photoId, seq, data);
-  // Inside a transaction (the benchmarks' fill) the commit decides.
-  if (db.inTransaction) return void insert();
+export function writePhoto(db: DB, photo: number | PhotoPart, seq: number, data: Buffer | null, size: number | null) {
+  const write = db.transaction(() => {
+    const id = typeof photo === 'number' ? photo : startPhoto(db, photo);
+    if (data) db.prepare('INSERT INTO photo_chunks (photoId, seq, data) VALUES (?, ?, ?)').run(id, seq, data);
+    if (size !== null) setPhotoSize(db, id, size);
+    return id;
+  });
+  // Inside a transaction (the benchmarks' fill) the outer commit decides.
+  if (db.inTransaction) return write();
   db.pragma('synchronous = NORMAL');
   try {
-    insert();
+    return write();
   } finally {
     db.pragma('synchronous = FULL');
   }
 }
+
+/** Adds a chunk of a photo (see writePhoto). */
+export const addChunk = (db: DB, photoId: number, seq: number, data: Buffer) =>
+  void writePhoto(db, photoId, seq, data, null);
 
 export const setPhotoSize = (db: DB, photoId: number, size: number) =>
   db.prepare('UPDATE message_photos SET size = ? WHERE id = ?').run(size, photoId);
@@ -98,7 +116,27 @@ export const setPhotoSize = (db: DB, photoId: number, size: number) =>
 export const completeMessage = (db: DB, id: number) =>
   db.prepare('UPDATE messages SET complete = 1, receivedAt = ? WHERE id = ?').run(new Date().toISOString(), id);
 
-export const dropMessage = (db: DB, id: number) => db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+/** Drops a message with its photos, and gives the space back to the file. */
+export function dropMessage(db: DB, id: number) {
+  db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+  reclaim(db);
+}
+
+/** Pages given back to the file a turn of the event loop, so that reclaiming a large upload holds nothing up. */
+const RECLAIM_PAGES = 64;
+const reclaiming = new WeakSet<DB>();
+
+/** Gives the file's free pages back to it, a few each turn, until none are left (or the database is closed). */
+export function reclaim(db: DB) {
+  if (reclaiming.has(db)) return;
+  reclaiming.add(db);
+  const step = () => {
+    if (!db.open || (db.pragma('freelist_count', { simple: true }) as number) === 0) return void reclaiming.delete(db);
+    db.pragma(`incremental_vacuum(${RECLAIM_PAGES})`);
+    setImmediate(step);
+  };
+  setImmediate(step);
+}
 
 /** Messages a page of the list holds. */
 export const PAGE_SIZE = 50;
@@ -109,8 +147,7 @@ interface MessageRow {
   content: string;
   receivedAt: string;
 }
-interface PhotoRow {
-  messageId: number;
+interface Photo {
   storedName: string;
   partName: string;
   fileName: string | null;
@@ -118,33 +155,38 @@ interface PhotoRow {
   size: number;
 }
 
-/** One page of the complete messages, newest first, each with its photos in order; and whether older ones follow. */
-export function messagesPage(db: DB, page: number) {
+const photoColumns = 'storedName, partName, fileName, contentType, size';
+
+/** A message's photos in order, `limit` of them from `offset`. */
+const photosOf = (db: DB, messageId: number, limit: number, offset = 0) =>
+  db
+    .prepare(`SELECT ${photoColumns} FROM message_photos WHERE messageId = ? ORDER BY position LIMIT ? OFFSET ?`)
+    .all(messageId, limit, offset) as Photo[];
+
+const photoCount = (db: DB, messageId: number) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM message_photos WHERE messageId = ?').get(messageId) as { n: number }).n;
+
+/**
+ * One page of the complete messages, newest first, each with its photos in order (the first
+ * `photosEach` of them, and how many it has); and whether older ones follow.
+ */
+export function messagesPage(db: DB, page: number, photosEach = Infinity) {
   const rows = db
     .prepare('SELECT id, title, content, receivedAt FROM messages WHERE complete = 1 ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as MessageRow[];
-  const messages = rows.slice(0, PAGE_SIZE);
-  const photos = db
-    .prepare(
-      `SELECT messageId, storedName, partName, fileName, contentType, size FROM message_photos
-       WHERE messageId IN (SELECT value FROM json_each(?)) ORDER BY messageId, position`,
-    )
-    .all(JSON.stringify(messages.map((m) => m.id))) as PhotoRow[];
-  const byMessage = new Map<number, PhotoRow[]>();
-  for (const p of photos) byMessage.set(p.messageId, [...(byMessage.get(p.messageId) ?? []), p]);
-  return {
-    messages: messages.map((m) => ({
-      ...m,
-      photos: (byMessage.get(m.id) ?? []).map(({ storedName, partName, fileName, contentType, size }) => ({
-        storedName,
-        partName,
-        fileName,
-        contentType,
-        size,
-      })),
-    })),
-    older: rows.length > PAGE_SIZE,
-  };
+  const messages = rows.slice(0, PAGE_SIZE).map((m) => ({
+    ...m,
+    photos: photosOf(db, m.id, Number.isFinite(photosEach) ? photosEach : -1),
+    photoCount: photoCount(db, m.id),
+  }));
+  return { messages, older: rows.length > PAGE_SIZE };
+}
+
+/** A complete message with `limit` of its photos from `offset`, and how many it has; or null. */
+export function messageById(db: DB, id: number, limit: number, offset: number) {
+  const m = db.prepare('SELECT id, title, content, receivedAt FROM messages WHERE id = ? AND complete = 1').get(id) as
+    MessageRow | undefined;
+  return m ? { message: { ...m, photos: photosOf(db, id, limit, offset) }, photoCount: photoCount(db, id) } : null;
 }
 
 /** A photo of a complete message, by its stored name. */
