@@ -53,7 +53,7 @@ const addresses = (prefix: string, n: number) => Array.from({ length: n }, (_, i
  */
 function flood(s: StandIn, from: string[], account: string, password: string, atOnce = 8) {
   const abort = new AbortController();
-  setMaxListeners(from.length * atOnce + 10, abort.signal);
+  setMaxListeners(2 * from.length * atOnce + 10, abort.signal);
   let answered = 0;
   const runs = from.flatMap((address) =>
     Array.from({ length: atOnce }, async () => {
