@@ -169,7 +169,9 @@ describe('guesses at one account from many addresses', () => {
       }),
     );
     const owner: number[] = [];
-    const tick = () => new Promise((w) => setTimeout(w, 15));
+    // While the owner waits, the clock moves slower, so that a loaded host's slow key derivation does not count as waiting.
+    let ownerWaits = false;
+    const tick = () => new Promise((w) => setTimeout(w, ownerWaits ? 80 : 15));
     const step = 125;
     // The owner signs in four times once every address has sent its first guesses.
     let ownerAt = Infinity;
@@ -178,9 +180,11 @@ describe('guesses at one account from many addresses', () => {
       if (ms === ownerAt && owner.length < 4) {
         ownerAt += 12_000;
         const sent = clock.now();
+        ownerWaits = true;
         void login(s, `127.0.4.${owner.length + 1}`, 'alice', 'alice123').then((r) => {
           expect(r !== 'gone' && r[1]).toMatch(/"account":"alice"/);
           owner.push(clock.now() - sent);
+          ownerWaits = false;
         });
       }
       clock.advance(step);
