@@ -156,12 +156,13 @@ describe('guesses at one account from many addresses', () => {
     let checked = 0;
     let going = true;
     let guess = 0;
-    let arrived = 0;
+    // The addresses that have had an answer: checked, or refused after waiting in vain.
+    const answered = new Set<string>();
     const attackers = addresses('127.0.3', 100).flatMap((address) =>
-      Array.from({ length: 8 }, async (_, i) => {
+      Array.from({ length: 8 }, async () => {
         while (going) {
-          if (i === 0 && guess < 800) arrived++;
           const r = await login(s, address, 'alice', `guess${guess++}`);
+          answered.add(address);
           if (r !== 'gone' && r[1] === 'notHasAccount') checked++;
           // A refused guess goes again on the next step of the clock.
           if (r !== 'gone' && r[0] === 429) await new Promise((w) => setTimeout(w, 20));
@@ -173,12 +174,13 @@ describe('guesses at one account from many addresses', () => {
     let ownerWaits = false;
     const tick = () => new Promise((w) => setTimeout(w, ownerWaits ? 80 : 15));
     const step = 125;
-    // The owner signs in four times once every address has sent its first guesses.
+    // The owner signs in four times once every address has had an answer (a fresh address is as
+    // clean as the owner's, and may go as early).
     let ownerAt = Infinity;
     for (let ms = 0; ms < 60_000; ms += step) {
-      if (ownerAt === Infinity && arrived === 100) ownerAt = ms + 2_000;
+      if (ownerAt === Infinity && answered.size === 100) ownerAt = ms + 1_000;
       if (ms === ownerAt && owner.length < 4) {
-        ownerAt += 12_000;
+        ownerAt += 8_000;
         const sent = clock.now();
         ownerWaits = true;
         void login(s, `127.0.4.${owner.length + 1}`, 'alice', 'alice123').then((r) => {
