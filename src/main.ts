@@ -18,6 +18,7 @@ import { startOf } from './core/app';
 import { screens } from './screens';
 import { currentLang } from './core/texts';
 import { readTyped, release, restoreFocus, stylesIn } from './boot/takeover';
+import { startFailed } from './boot/failed';
 
 async function boot() {
   // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
@@ -71,4 +72,14 @@ function prefetchHome() {
   requestAnimationFrame(() => setTimeout(whenIdle, 0));
 }
 
-void boot();
+// A start that fails ends on its error screen with a retry; on a phone a store locked at this start is read
+// again when the app comes to the front (resume, and becoming active).
+void boot().catch((error: unknown) =>
+  startFailed(error, (retry) => {
+    if (!window.Capacitor?.isNativePlatform?.()) return;
+    void import('@capacitor/app').then(({ App }) => {
+      void App.addListener('resume', retry);
+      void App.addListener('appStateChange', ({ isActive }) => isActive && retry());
+    });
+  }),
+);

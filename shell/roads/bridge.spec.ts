@@ -32,4 +32,6 @@ test('inline injection: a <head> with an attribute puts the script after the pol
   // The page's Capacitor still takes the WebView's androidBridge for a phone, but no call reaches the native side.
   await page.waitForTimeout(500);
   expect(shell.log.calls).toEqual([]);
+  // Its start fails (no plugin answers): the error screen, not a form that does nothing.
+  await expect(page.getByTestId('start-failed')).toBeVisible();
 });

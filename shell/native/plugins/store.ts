@@ -1,23 +1,29 @@
 // The two stores: Capacitor Preferences (both systems) and the secure storage plugin's Keychain (iOS).
-import type { PluginDouble } from '.';
+import type { NativeContext, PluginDouble } from '.';
 
 /**
  * Preferences: Android preferences/android/…/PreferencesPlugin.java 39-50 (get: value or null), 54-66
  * (set), 68-79 (remove), 81-88 (keys), Preferences.java (SharedPreferences "CapacitorStorage"); iOS
  * PreferencesPlugin.swift 38-80 with Preferences.swift 10-62 (UserDefaults under "CapacitorStorage.").
+ * iOS keeps UserDefaults' file under "complete until first user authentication": before the first unlock
+ * after the phone started it reads as empty and takes no writes (modelled; see the README).
  */
+const defaultsAway = ({ phone, switches }: NativeContext) =>
+  switches.os === 'ios' && phone.locked && !phone.unlockedSinceBoot;
+
 export const Preferences: PluginDouble = {
   configure: (call) => call.resolve(),
-  get: (call, { phone }) => call.resolve({ value: phone.prefs.get(String(call.options.key)) ?? null }),
-  set: (call, { phone }) => {
-    phone.prefs.set(String(call.options.key), String(call.options.value ?? ''));
+  get: (call, ctx) =>
+    call.resolve({ value: defaultsAway(ctx) ? null : (ctx.phone.prefs.get(String(call.options.key)) ?? null) }),
+  set: (call, ctx) => {
+    if (!defaultsAway(ctx)) ctx.phone.prefs.set(String(call.options.key), String(call.options.value ?? ''));
     call.resolve();
   },
   remove: (call, { phone }) => {
     phone.prefs.delete(String(call.options.key));
     call.resolve();
   },
-  keys: (call, { phone }) => call.resolve({ keys: [...phone.prefs.keys()] }),
+  keys: (call, ctx) => call.resolve({ keys: defaultsAway(ctx) ? [] : [...ctx.phone.prefs.keys()] }),
   clear: (call, { phone }) => {
     phone.prefs.clear();
     call.resolve();
@@ -43,7 +49,7 @@ const LOCKED = -25308;
  * - internalRemoveItem (Plugin.swift 55-64, deleteData 184-192), internalClearItemsWithPrefix (66-75,
  *   clearData 194-202).
  * `phone.locked` / `phone.unlockedSinceBoot` and each item's class decide what can be read
- * (Phone.readable). Not modelled: whether SecItemDelete succeeds while locked (taken as refused).
+ * (Phone.readable).
  */
 export const SecureStorage: PluginDouble = {
   setSynchronizeKeychain: (call) => call.resolve(),
@@ -70,12 +76,9 @@ export const SecureStorage: PluginDouble = {
     phone.keychain.set(key, item);
     call.resolve();
   },
-  internalRemoveItem: (call, { phone }) => {
-    const key = String(call.options.prefixedKey);
-    const item = phone.keychain.get(key);
-    if (item && !phone.readable(item)) return call.reject(`An OS error occurred (${LOCKED})`, 'osError');
-    call.resolve({ success: phone.keychain.delete(key) });
-  },
+  // SecItemDelete needs none of the item's data: taken to succeed while locked (not confirmed on a device).
+  internalRemoveItem: (call, { phone }) =>
+    call.resolve({ success: phone.keychain.delete(String(call.options.prefixedKey)) }),
   // clearData walks keychain.allKeys: while an item is locked that is [], so nothing goes and the call succeeds.
   internalClearItemsWithPrefix: (call, { phone }) => {
     const prefix = String(call.options.prefix ?? '');

@@ -29,6 +29,8 @@ const plugins = vi.hoisted(() => ({
   keychainOptions: {} as Record<string, unknown>,
   /** Writes to these keys fail, as a refused Keychain or a full disk would. */
   failing: new Set<string>(),
+  /** The iPhone is locked: keychain-swift answers no keys and null values, and refuses writes. */
+  locked: false,
 }));
 
 vi.mock('@capacitor/core', () => ({
@@ -51,15 +53,20 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({
-  KeychainAccess: { whenUnlockedThisDeviceOnly: 1 },
+  KeychainAccess: { whenUnlockedThisDeviceOnly: 1, afterFirstUnlockThisDeviceOnly: 3 },
   SecureStorage: {
     setKeyPrefix: async (prefix: string) => void (plugins.keychainOptions.prefix = prefix),
     setSynchronize: async (sync: boolean) => void (plugins.keychainOptions.sync = sync),
     setDefaultKeychainAccess: async (access: number) => void (plugins.keychainOptions.access = access),
-    keys: async () => [...plugins.keychain.keys()],
-    getItem: async (key: string) => plugins.keychain.get(key) ?? null,
+    keys: async () => (plugins.locked ? [] : [...plugins.keychain.keys()]),
+    getItem: async (key: string) => (plugins.locked ? null : (plugins.keychain.get(key) ?? null)),
+    set: async (key: string, data: unknown, _date: boolean, _sync: boolean, access: number) => {
+      if (plugins.locked) throw new Error('An OS error occurred (-25308)');
+      plugins.keychainCalls.push(`set ${key}=${JSON.stringify(data)} (access ${access})`);
+      plugins.keychain.set(key, JSON.stringify(data));
+    },
     setItem: async (key: string, value: string) => {
-      if (plugins.failing.has(key)) throw new Error('errSecInteractionNotAllowed');
+      if (plugins.failing.has(key) || plugins.locked) throw new Error('errSecInteractionNotAllowed');
       plugins.keychainCalls.push(`set ${key}=${value}`);
       plugins.keychain.set(key, value);
     },
@@ -81,7 +88,9 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const { capacitorHttp, httpOptions } = await import('./http');
-const { nativeStore, KEYCHAIN_MARKER } = await import('./store');
+const { nativeStore, KEYCHAIN_MARKER, KEYCHAIN_SENTINEL } = await import('./store');
+/** The sentinel of a store made ready. */
+const READY = { [KEYCHAIN_SENTINEL]: '1' };
 const { nativePlatform } = await import('.');
 
 beforeEach(() => {
@@ -95,6 +104,7 @@ beforeEach(() => {
   plugins.keychainCalls.length = 0;
   plugins.keychainOptions = {};
   plugins.failing.clear();
+  plugins.locked = false;
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -280,9 +290,10 @@ describe('native store on iOS: the Keychain', () => {
     // What an earlier install left in the Keychain (it outlives an uninstall): never read back.
     plugins.keychain.set('token', 't-earlier-install').set('use_phone', '138');
     const store = await nativeStore();
-    expect(plugins.keychainOptions).toEqual({ prefix: 'vexla.store.', sync: false, access: 1 });
+    // After the first unlock, this device only (KeychainSwiftAccessOptions 3).
+    expect(plugins.keychainOptions).toEqual({ prefix: 'vexla.store.', sync: false, access: 3 });
     expect([store.get('use_id'), store.get('token'), store.get('use_phone')]).toEqual(['7', 't-old-version', null]);
-    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '7', token: 't-old-version' });
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '7', token: 't-old-version', ...READY });
     expect(Object.fromEntries(plugins.prefs)).toEqual({ [KEYCHAIN_MARKER]: '1' });
   });
 
@@ -290,29 +301,61 @@ describe('native store on iOS: the Keychain', () => {
     plugins.keychain.set('token', 't1').set('autoLogin', 'true');
     const store = await nativeStore();
     expect([store.get('token'), store.get('autoLogin')]).toEqual([null, null]);
-    expect(plugins.keychain.size).toBe(0);
+    expect(Object.fromEntries(plugins.keychain)).toEqual(READY);
   });
 
   it('later starts read the Keychain, write only there, and remove what a cut-short start left in the Preferences', async () => {
     plugins.prefs.set(KEYCHAIN_MARKER, '1').set('use_id', 'left-over');
-    plugins.keychain.set('use_id', '7');
+    plugins.keychain.set('use_id', '7').set(KEYCHAIN_SENTINEL, '1');
     const store = await nativeStore();
+    expect(plugins.keychainCalls).toEqual([]);
     expect(store.get('use_id')).toBe('7');
     plugins.prefCalls.length = 0;
     store.set('language', 'E');
     store.remove('use_id');
     expect(await store.written()).toBe(true);
     expect(plugins.prefCalls).toEqual([]);
-    expect(Object.fromEntries(plugins.keychain)).toEqual({ language: 'E' });
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ language: 'E', ...READY });
     expect(Object.fromEntries(plugins.prefs)).toEqual({ [KEYCHAIN_MARKER]: '1' });
   });
 
-  it('a Keychain that cannot be read starts the app signed out, not stopped', async () => {
+  it.each([
+    ['a ready store', { token: 't1', ...READY }, { [KEYCHAIN_MARKER]: '1' }],
+    ["an older version's store", { token: 't1' }, { [KEYCHAIN_MARKER]: '1' }],
+    // Before the first unlock the Preferences read as empty too: it looks like a first start.
+    ['a store whose Preferences cannot be read either', { token: 't1', ...READY }, {}],
+  ])(
+    'locked, %s is not read as empty: the start ends unread, nothing written or deleted',
+    async (_, keychain, prefs) => {
+      for (const [k, v] of Object.entries(keychain)) plugins.keychain.set(k, v);
+      for (const [k, v] of Object.entries(prefs)) plugins.prefs.set(k, v);
+      plugins.locked = true;
+      await expect(nativeStore()).rejects.toMatchObject({ name: 'StoreUnreadable' });
+      expect(Object.fromEntries(plugins.keychain)).toEqual(keychain);
+      expect([plugins.keychainCalls, plugins.prefCalls]).toEqual([[], []]);
+    },
+  );
+
+  it("unlocked, an older version's store is written again with the after-first-unlock class, then marked ready", async () => {
+    plugins.prefs.set(KEYCHAIN_MARKER, '1');
+    plugins.keychain.set('token', 't1').set('autoLogin', 'true');
+    const store = await nativeStore();
+    expect([store.get('token'), store.get('autoLogin'), store.get(KEYCHAIN_SENTINEL)]).toEqual(['t1', 'true', null]);
+    expect(plugins.keychainCalls).toEqual([
+      `set ${KEYCHAIN_SENTINEL}="0" (access 1)`,
+      'set token=t1',
+      'set autoLogin=true',
+      `set ${KEYCHAIN_SENTINEL}=1`,
+    ]);
+  });
+
+  it('a Keychain that refuses to be read ends the start on its retry, not signed out', async () => {
     plugins.prefs.set(KEYCHAIN_MARKER, '1');
     plugins.keychain.set('token', 't1');
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     vi.spyOn(SecureStorage, 'keys').mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
-    expect((await nativeStore()).get('token')).toBeNull();
+    await expect(nativeStore()).rejects.toThrow();
+    expect(plugins.keychain.get('token')).toBe('t1');
   });
 });
 
@@ -320,6 +363,7 @@ describe('a native write that fails is seen', () => {
   it.each(['android', 'ios'])('on %s: written() answers false and the key reads as last stored', async (platform) => {
     plugins.platform = platform;
     if (platform === 'ios') plugins.prefs.set(KEYCHAIN_MARKER, '1');
+    if (platform === 'ios') plugins.keychain.set(KEYCHAIN_SENTINEL, '1');
     (platform === 'ios' ? plugins.keychain : plugins.prefs).set('use_phone', '138');
     const store = await nativeStore();
     plugins.failing.add('use_phone');
@@ -343,7 +387,7 @@ describe('a native write that fails is seen', () => {
   it('the profile of a sign-in is stored whole or not at all, and the sign-in fails', async () => {
     plugins.platform = 'ios';
     plugins.prefs.set(KEYCHAIN_MARKER, '1');
-    plugins.keychain.set('use_id', '1').set('use_phone', '111');
+    plugins.keychain.set('use_id', '1').set('use_phone', '111').set(KEYCHAIN_SENTINEL, '1');
     const store = await nativeStore();
     plugins.failing.add('use_idCard');
     plugins.http.mockResolvedValue({ status: 200, data: JSON.stringify({ id: 7, phone: '138', idCard: 'X1' }) });
@@ -352,7 +396,7 @@ describe('a native write that fails is seen', () => {
     await login(p, 'http://cn.example/vexla', { account: 'a', password: 'b' }, { autoLogin: false }, done);
     expect(done).toHaveBeenCalledWith('连接服务器出错');
     expect([store.get('use_id'), store.get('use_phone'), store.get('token')]).toEqual(['1', '111', null]);
-    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '1', use_phone: '111' });
+    expect(Object.fromEntries(plugins.keychain)).toEqual({ use_id: '1', use_phone: '111', ...READY });
   });
 });
 
