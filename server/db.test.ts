@@ -72,7 +72,7 @@ describe('the database', () => {
       expect(messagesPage(db, 1).messages.map((m) => [m.title, m.photos.length])).toEqual([['old', 1]]);
       expect(
         (db.prepare("SELECT name FROM sqlite_master WHERE name LIKE 'orders_%'").all() as { name: string }[]).length,
-      ).toBe(7);
+      ).toBe(12);
       db.close();
     } finally {
       rmSync(dir, { recursive: true });

@@ -562,7 +562,7 @@ describe('the messages page', () => {
   });
 });
 
-describe('every query a request runs uses an index, or walks newest first up to its page', () => {
+describe('every query a request runs uses an index', () => {
   it('as EXPLAIN QUERY PLAN shows', async () => {
     const t = await startStandIn();
     const ran = new Map<string, unknown[]>();
@@ -597,7 +597,7 @@ describe('every query a request runs uses an index, or walks newest first up to 
         `OrderAction?actionType=addCoumberCodeOrder4phone&id=${order}&acceptUserName=K`,
         `Logistics?code=zto&postid=88000101&courierName=x`,
         ...[bob, chief].flatMap((user) =>
-          ['t', '0'].flatMap((status) =>
+          ['t', '0', '8'].flatMap((status) =>
             ['', 'C104'].map(
               (code) =>
                 `OrderAction?actionType=list_phone_query&status=${status}&userId=${user}&statususer=1&page=2&rows=12&acceptUserName=${code}`,
@@ -619,20 +619,57 @@ describe('every query a request runs uses an index, or walks newest first up to 
       const poor: string[] = [];
       for (const [sql, args] of ran) {
         const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail);
-        const walk = /ORDER BY id DESC\s+LIMIT/.test(sql);
         // Sorting what an index found is fine for the canned traces, a few per number; not for the tables that grow.
         const sorts = !/FROM traces/.test(sql);
         const scans = plan.filter(
           (d) => /^SCAN (?!json_each)/.test(d) || (sorts && /TEMP B-TREE/.test(d)) || /AUTOMATIC/.test(d),
         );
-        if (scans.length && !(walk && scans.every((d) => /^SCAN \w+$/.test(d))))
-          poor.push(`${sql}\n  ${plan.join('; ')}`);
+        // Walking the rows by id, newest first, is walking the primary key in the page's order.
+        const byKey = /ORDER BY id DESC\s+LIMIT/.test(sql) && scans.every((d) => /^SCAN \w+$/.test(d));
+        // A list's filters are all in the index it searches, not checked row by row after it.
+        const filters = /ORDER BY id/.test(sql)
+          ? [
+              ...[...sql.matchAll(/\b(userId|acceptUserName|status) = (\?|'\w*')/g)].map(([, column]) => `${column}=?`),
+              ...(/stage\(status\) = stage\(\?\)/.test(sql) ? ['<expr>=?'] : []),
+            ]
+          : [];
+        const after = filters.filter((f) => !plan.join(' ').includes(f));
+        if ((scans.length && !byKey) || after.length) poor.push(`${sql}\n  ${plan.join('; ')}`);
       }
       expect(ran.size).toBeGreaterThan(20);
       expect(poor).toEqual([]);
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('a page past the end of every list', () => {
+  it('is answered empty without walking the orders', async () => {
+    const ran: string[] = [];
+    const prepare = s.db.prepare.bind(s.db);
+    s.db.prepare = ((sql: string) => (ran.push(sql), prepare(sql))) as typeof s.db.prepare;
+    try {
+      const [bob, chief] = [idOf('bob'), idOf('chief')];
+      for (const [path, query] of [
+        [
+          'OrderAction',
+          `actionType=list_phone_query&status=0&userId=${chief}&statususer=5&page=1000000&rows=100&acceptUserName=C104`,
+        ],
+        [
+          'OrderAction',
+          `actionType=list_phone_query&status=t&userId=${bob}&statususer=1&page=1000000&rows=12&acceptUserName=`,
+        ],
+        [
+          'OutTimeOrderAction',
+          `actionType=list10And14&status=6&orderNum=&userId=${chief}&statususer=5&page=1000000&rows=12`,
+        ],
+      ])
+        expect(await send({ path, query })).toEqual({ status: 200, body: '[]' });
+    } finally {
+      s.db.prepare = prepare;
+    }
+    expect(ran.filter((sql) => /OFFSET/.test(sql))).toEqual([]);
   });
 });
 

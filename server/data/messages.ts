@@ -171,6 +171,9 @@ const photoCount = (db: DB, messageId: number) =>
  * `photosEach` of them, and how many it has); and whether older ones follow.
  */
 export function messagesPage(db: DB, page: number, photosEach = Infinity) {
+  // No page reaches past the highest id: a far one is answered at once, not after a walk.
+  const highest = (db.prepare('SELECT MAX(id) AS n FROM messages').get() as { n: number | null }).n ?? 0;
+  if ((page - 1) * PAGE_SIZE >= highest) return { messages: [], older: false };
   const rows = db
     .prepare('SELECT id, title, content, receivedAt FROM messages WHERE complete = 1 ORDER BY id DESC LIMIT ? OFFSET ?')
     .all(PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as MessageRow[];

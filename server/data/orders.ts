@@ -1,5 +1,6 @@
 // The orders table: one row per parcel order, with the lists' lookups. Every filter of a list or
-// lookup has an index (checked with EXPLAIN QUERY PLAN in the stand-in's tests).
+// lookup has an index (checked with EXPLAIN QUERY PLAN in the stand-in's tests); a stage is the
+// client's own grouping of statuses, indexed as stage(status) (the function that db.ts defines).
 import { fieldsOf, listedBy, ORDER_COLUMNS, SAVES } from '../../src/wire';
 import type { DB } from '../dbType';
 
@@ -29,7 +30,14 @@ export const SCHEMA = `${TABLE}
   CREATE INDEX IF NOT EXISTS orders_code ON orders (acceptUserName);
   CREATE INDEX IF NOT EXISTS orders_num ON orders (orderNum);
   CREATE INDEX IF NOT EXISTS orders_num_two ON orders (orderNumTwo);
-  CREATE INDEX IF NOT EXISTS orders_num_three ON orders (orderNumThree);`;
+  CREATE INDEX IF NOT EXISTS orders_num_three ON orders (orderNumThree);
+  -- the lists' filters, each combination with the order of the list (newest first): a page walks
+  -- only the orders that its filters match
+  CREATE INDEX IF NOT EXISTS orders_stage ON orders (stage(status), id);
+  CREATE INDEX IF NOT EXISTS orders_user_stage ON orders (userId, stage(status), id);
+  CREATE INDEX IF NOT EXISTS orders_user_code ON orders (userId, acceptUserName, id);
+  CREATE INDEX IF NOT EXISTS orders_code_stage ON orders (acceptUserName, stage(status), id);
+  CREATE INDEX IF NOT EXISTS orders_user_code_stage ON orders (userId, acceptUserName, stage(status), id);`;
 
 /**
  * Brings an orders table of an older file to today's columns: one with typed number columns is
@@ -112,8 +120,20 @@ export interface ListQuery {
   offset: number;
 }
 
-/** One page of orders, newest first. The filters are fixed SQL pieces, chosen so that each can use its index. */
+/**
+ * Whether a list cannot reach this far: orders are never deleted, so no list holds more of them than
+ * the highest id. A far page is thus answered at once, not after a walk over every order.
+ */
+const pastTheEnd = (db: DB, offset: number) =>
+  offset > 0 && offset >= ((db.prepare('SELECT MAX(id) AS n FROM orders').get() as { n: number | null }).n ?? 0);
+
+/**
+ * One page of orders, newest first. The filters are fixed SQL pieces, chosen so that each
+ * combination has its index in the list's order: a page costs a walk over the orders it skips that
+ * the filters match, no more.
+ */
 export function listOrders(db: DB, q: ListQuery) {
+  if (pastTheEnd(db, q.offset)) return [];
   const filters: [sql: string, arg: unknown][] = [];
   if (q.userId !== 'all') filters.push(['userId = ?', q.userId]);
   if (q.stageOf !== null) filters.push(['stage(status) = stage(?)', q.stageOf]);
@@ -169,6 +189,7 @@ export function setFurtherNumber(db: DB, id: number | null, column: 'orderNumTwo
 
 /** One page of overdue orders (status "6"), oldest first: one user's (none for null), or every user's. */
 export function overdueOrders(db: DB, userId: number | null | 'all', rows: number, offset: number) {
+  if (pastTheEnd(db, offset)) return [];
   return userId === 'all'
     ? db
         .prepare(`SELECT ${OVERDUE_COLUMNS} FROM orders WHERE status = '6' ORDER BY id LIMIT ? OFFSET ?`)
