@@ -91,3 +91,39 @@ test('with keeping off, my orders keeps nothing and shows nothing kept', async (
   await expect(s.locator('[data-test="order-row"], [data-test="kept-row"], [data-test="kept-age"]')).toHaveCount(0);
   expect(await keptKeys(page)).toEqual([]);
 });
+
+test('search finds an order in the lists and the kept stages, with its buttons; with search off there is no field', async ({
+  page,
+  context,
+}) => {
+  await openApp(page, BOB);
+  let s = await myOrders(page);
+  const rows = s.locator('[data-test="page-1"] [data-test="order-row"]');
+  await expect(rows).toHaveCount(12);
+  const number = (await rows.nth(0).locator('.line').filter({ hasText: '单号1' }).textContent())!.split('：')[1];
+  // Offline the next time: what is found comes from the kept copy.
+  await context.setOffline(true);
+  await home(page);
+  s = await myOrders(page);
+  await expect(s.locator('[data-test="kept-row"]').first()).toBeVisible();
+  const search = s.locator('[data-test="search"] input');
+  await search.pressSequentially(number.toLowerCase());
+  const results = s.locator('[data-test="search-results"]');
+  await expect(results.locator('[data-test="search-found"]')).toHaveText('找到 1 个订单');
+  const hit = results.locator('[data-test="order-row"]');
+  await expect(hit).toHaveCount(1);
+  await expect(hit).toContainText(number);
+  await expect(hit.locator('[data-test="row-update"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/search-zh.png' });
+  await search.fill('no such order');
+  await expect(results.locator('[data-test="search-found"]')).toHaveText('没有找到订单');
+  await search.fill('');
+  await expect(results).toHaveCount(0);
+  await expect(s.locator('[data-test="page-1"] [data-test="kept-row"]').first()).toBeVisible();
+
+  await context.setOffline(false);
+  await openApp(page, { ...BOB, searchMyOrders: 'false' });
+  s = await myOrders(page);
+  await expect(s.locator('[data-test="page-1"] [data-test="order-row"]')).toHaveCount(12);
+  await expect(s.locator('[data-test="search"]')).toHaveCount(0);
+});

@@ -1,6 +1,6 @@
 // My orders: one paged list per warehouse stage, with the drop-down panel
 // that completes orders still lacking data.
-import { reactive, shallowReactive } from 'vue';
+import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue';
 import type { Platform, Store, WindowContext } from '../../platform';
 import { config } from '../../core/config';
 import {
@@ -22,6 +22,7 @@ import { K } from '../../core/store';
 import type { Lang, TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
 import { idText, panelModel, panelTexts } from './panel';
+import { searchIndex, searchTerms } from './search';
 
 export const texts = {
   refresh: ['刷新', 'Refresh'],
@@ -44,6 +45,14 @@ export const texts = {
   update: ['修改', 'update'],
   addNum: ['加订单号', '+OrdNum'],
   noMore: ['没有更多数据', 'No more data'],
+} satisfies TextTable;
+
+/** The search field's texts (search on only). */
+export const searchTexts = {
+  searchPlaceholder: ['搜索单号、品名或客户代号', 'Search tracking number, goods or customer code'],
+  found: ['找到 {n} 个订单', '{n} orders found'],
+  foundOne: ['找到 1 个订单', '1 order found'],
+  noneFound: ['没有找到订单', 'No orders found'],
 } satisfies TextTable;
 
 /** The seven tabs in their order: the status each list asks for, and its label, the stage's. */
@@ -157,7 +166,15 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     kept: TABS.map((): KeptRows | null => null),
     /** The clock for the kept rows' age. */
     now: p.timers.now(),
+    /** What the search field holds (search on only). */
+    query: '',
   });
+  /** Every kept row, of every stage, as read when the screen opened: what search looks in beside the lists. */
+  const keptAll = shallowRef<Row[]>([]);
+  /** Whether the search field is offered: read once, as the screen opens. */
+  const searching = ordersSettings.search(p.store);
+  /** Moves on when a row's customer code is set, so that the search index is built anew. */
+  const codes = ref(0);
   let nextKey = 1;
   /** Whether the last lists are kept: read once, as the screen opens. */
   const keeping = ordersSettings.keep(p.store);
@@ -216,8 +233,9 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     applied: screen.applied,
     send: screen.send,
     codeSet(id, code) {
-      for (const list of [...state.lists, ...state.kept])
-        for (const row of list?.rows ?? []) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
+      for (const rows of [...state.lists.map((l) => l.rows), keptAll.value])
+        for (const row of rows) if (idText(row.rec.id) === id) row.rec.acceptUserName = code;
+      codes.value++;
     },
     reopen,
   });
@@ -225,14 +243,15 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
   /** Shows the kept rows of every tab that has had no fresh reply yet, and keeps their age moving. */
   async function showKept() {
     const stages = await screen.live(readKept(p));
+    const all: Row[] = [];
     TABS.forEach((tab, i) => {
       const stage = stages.get(tab.status);
-      if (fresh[i] || !stage || stage.recs.length === 0) return;
-      state.kept[i] = {
-        at: stage.at,
-        rows: shallowReactive(stage.recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }))),
-      };
+      if (!stage || stage.recs.length === 0) return;
+      const rows = stage.recs.map((rec) => ({ key: nextKey++, rec: reactive(rec) as OrderRecord }));
+      all.push(...rows);
+      if (!fresh[i]) state.kept[i] = { at: stage.at, rows: shallowReactive(rows) };
     });
+    keptAll.value = all;
     const tick = () => {
       state.now = p.timers.now();
       if (state.kept.some((k) => k !== null)) screen.after(AGE_TICK_MS, tick);
@@ -254,6 +273,29 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
 
   const view = (rec: OrderRecord) => rowView(rec, screen.t, screen.applied(), admin);
 
+  /** The rows search looks in: the lists' first (fresher), then the kept ones; built anew only when rows come. */
+  const index = computed(() => {
+    void codes.value;
+    return searchIndex([...state.lists.flatMap((l) => l.rows), ...keptAll.value]);
+  });
+  /** The rows found for the search field's words; none while it is empty (the tabs show then). */
+  const hits = computed<Row[] | null>((last) => {
+    const terms = searchTerms(state.query);
+    if (!searching || terms.length === 0) return null;
+    const found = index.value.find(terms);
+    // The same rows found again (a space typed, a word that all of them hold): the list is left as it is.
+    return last && last.length === found.length && last.every((r, i) => r === found[i]) ? last : found;
+  });
+  /** Whether the results show over the tabs: changes only as the field goes from empty to words and back. */
+  const searchShown = computed(() => hits.value !== null);
+  /** How many were found, in the screen's language. */
+  const foundText = () => {
+    const n = hits.value?.length ?? 0;
+    if (n === 0) return screen.text(searchTexts.noneFound);
+    if (n === 1) return screen.text(searchTexts.foundOne);
+    return screen.text(searchTexts.found).replace('{n}', String(n));
+  };
+
   return {
     t: screen.t,
     text: screen.text,
@@ -268,6 +310,10 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
     refresh: reopen,
     view,
     keptAge,
+    searching,
+    searchShown,
+    hits,
+    foundText,
     tab: tabHandler(p.windows, { current: 'mylist2' }),
   };
 }
