@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginScreen } from '../src/account/login/login';
 import { login } from '../src/core/app';
-import { launchIn } from '../src/platform/fake';
+import { launchIn, valuesSent } from '../src/platform/fake';
+import { OutTimeOrderAction } from '../src/wire';
 import { startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
@@ -49,8 +50,7 @@ describe('overdue check against the stand-in', () => {
     screen.start();
     Object.assign(screen.form, { account, password: account === 'alice' ? 'alice123' : 'bob12345' });
     await screen.signIn();
-    const check = p.exchanges.find((e) => e.req.url.includes('/OutTimeOrderAction?'));
-    expect(check?.req.url).toContain('actionType=list10And14&status=6&userId=');
+    const check = p.exchanges.find((e) => valuesSent(e.req, OutTimeOrderAction.check) !== null);
     const r = check!.reply.ok ? JSON.parse(check!.reply.text) : null;
     expect(Array.isArray(r) && r.length).toBe(n);
     expect(p.windows.list().some((w) => w.id === 'out_order')).toBe(n > 0);

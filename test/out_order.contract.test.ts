@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fakeClock, fakeDialogs, openIn } from '../src/platform/fake';
+import { fakeClock, fakeDialogs, openIn, valuesSent } from '../src/platform/fake';
+import { OutTimeOrderAction } from '../src/wire';
 import { outOrderScreen } from '../src/orders/out_order/out_order';
 import { startStandIn } from './standin';
 
@@ -67,8 +68,8 @@ describe('overdue orders against the stand-in', () => {
       const o = openScreen();
       o.dialogs.answer(1);
       await o.screen.choose({ id, doPack: '0' });
-      const sent = o.exchanges.find((e) => e.req.url.includes('actionType=doPack'))!;
-      expect(sent.req.url).toContain(`&id=${encodeURIComponent(id)}&doPack=1`);
+      const sent = o.exchanges.find((e) => valuesSent(e.req, OutTimeOrderAction.doPack) !== null)!;
+      expect(valuesSent(sent.req, OutTimeOrderAction.doPack)).toEqual({ id, doPack: '1' });
       const r = sent.reply.ok ? { ok: true, value: sent.reply.text } : sent.reply;
       expect(r).toEqual({ ok: true, value: 'ok' });
       expect(choices()).toEqual(before);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, never, text } from '../platform/fake';
+import { broken, fakePlatform, never, text, valuesSent } from '../platform/fake';
+import { PhoneLoginAction } from '../wire';
 import { getSettings, getState, login, setState, storeSettings } from './app';
 import { PROFILE_FIELDS } from './store';
 
@@ -70,19 +71,17 @@ describe('sign-in exchange', () => {
     expect(r.p.store.get('use_id')).toBeNull();
   });
 
-  it('sends the account twice encoded and the password plain, once, with a 30 s limit', async () => {
+  it('sends the account and the password as typed, once', async () => {
     const r = await signIn(text('notHasAccount'), { account: '测试 a&b', password: 'p&#=+ %1' });
-    expect(r.p.http.sent).toEqual([
-      {
-        url: 'B/servlet/PhoneLoginAction?actionType=login&account=%25E6%25B5%258B%25E8%25AF%2595%2520a%2526b&password=p%26%23%3D%2B%20%251',
-      },
+    expect(r.p.http.sent.map((s) => valuesSent(s, PhoneLoginAction.login))).toEqual([
+      { account: '测试 a&b', password: 'p&#=+ %1' },
     ]);
   });
 
   it('a pasted password with a lone surrogate is sent (as U+FFFD) and answered', async () => {
     const r = await signIn(text('notHasAccount'), { account: 'a', password: 'p\uD83D' });
-    expect(r.p.http.sent.map((s) => s.url)).toEqual([
-      'B/servlet/PhoneLoginAction?actionType=login&account=a&password=p%EF%BF%BD',
+    expect(r.p.http.sent.map((s) => valuesSent(s, PhoneLoginAction.login))).toEqual([
+      { account: 'a', password: 'p\uFFFD' },
     ]);
     expect(r.calls).toEqual(['用户名或密码错误']);
   });

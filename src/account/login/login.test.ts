@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, json, text } from '../../platform/fake';
+import { broken, fakePlatform, json, text, valuesSent } from '../../platform/fake';
 import { config } from '../../core/config';
+import { OutTimeOrderAction, PhoneLoginAction } from '../../wire';
 import { LAUNCH_WINDOW } from '../../screenNames';
 import { loginScreen, type Typed } from './login';
 import { signOutChoice } from '../signout';
@@ -70,9 +71,7 @@ describe('sign-in', () => {
   ])('goes home and checks for overdue orders: %s', async (_, reply, windows) => {
     const { p } = await signedIn(reply);
     expect(open(p)).toEqual(windows);
-    expect(p.http.sent[1].url).toBe(
-      `${config.MyServiceUrlChina}/vexla/servlet/OutTimeOrderAction?actionType=list10And14&status=6&userId=7&page=1&rows=2`,
-    );
+    expect(valuesSent(p.http.sent[1], OutTimeOrderAction.check)).toEqual({ userId: '7' });
     expect(p.dialogs.toasts).toEqual([]);
   });
 });
@@ -97,10 +96,11 @@ describe('controls', () => {
     s.chooseServer('malaysia');
     await s.signIn();
     expect(p.store.get('TheServer')).toBe('malaysia');
-    expect(p.http.sent[0].url.startsWith(`${config.MyServiceUrlMalaysia}/vexla/servlet/PhoneLoginAction?`)).toBe(true);
+    expect(p.http.sent[0].url.startsWith(`${p.servers.malaysia}/`)).toBe(true);
+    expect(valuesSent(p.http.sent[0], PhoneLoginAction.login)).toEqual({ account: 'a', password: 'b' });
     s.chooseServer('china');
     await s.signIn();
-    expect(p.http.sent[1].url.startsWith(`${config.MyServiceUrlChina}/vexla/`)).toBe(true);
+    expect(p.http.sent[1].url.startsWith(`${p.servers.china}/`)).toBe(true);
   });
 
   it('the language link switches and stores the language', () => {

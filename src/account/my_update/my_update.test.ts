@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, json, text } from '../../platform/fake';
+import { broken, fakePlatform, json, text, valuesSent } from '../../platform/fake';
+import { PhoneLoginAction } from '../../wire';
 import type { HttpReply } from '../../platform';
 import { config } from '../../core/config';
 import { myUpdateScreen } from './my_update';
@@ -114,19 +115,27 @@ describe('profile update: submit', () => {
     p.http.reply('PhoneLoginAction', json(null));
     s.modify();
     await s.submit();
-    expect(p.http.sent[0].url).toContain('&id=3&phone=&idCard=ID1&email=&companyName=Co&companyAddress=');
-    expect(p.http.sent[0].url).not.toContain('null');
+    expect(valuesSent(p.http.sent[0], PhoneLoginAction.update)).toEqual({
+      id: '3',
+      phone: '',
+      idCard: 'ID1',
+      email: '',
+      companyName: 'Co',
+      companyAddress: '',
+    });
   });
 
   it('sends the five fields plain in order and stores the reply but status and password', async () => {
     const { p, s } = editing();
     p.http.reply('PhoneLoginAction', json(record));
     await s.submit();
-    expect(p.http.sent.map((r) => [r.url, r.form])).toEqual([
-      [
-        `${config.MyServiceUrlChina}/vexla/servlet/PhoneLoginAction?actionType=update&id=3&phone=1%262&idCard=x%3Dy&email=&companyName=%E6%B2%83%E5%B7%9D%20%E5%85%AC%E5%8F%B8&companyAddress=%23%2B%25`,
-        undefined,
-      ],
+    expect(
+      p.http.sent.map((r) => [
+        r.url.startsWith(`${config.MyServiceUrlChina}/vexla/`),
+        valuesSent(r, PhoneLoginAction.update),
+      ]),
+    ).toEqual([
+      [true, { id: '3', phone: '1&2', idCard: 'x=y', email: '', companyName: '沃川 公司', companyAddress: '#+%' }],
     ]);
     expect(Object.fromEntries(p.store.data)).toEqual({
       ...profile,

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, json, text } from '../../platform/fake';
+import { broken, fakePlatform, json, text, valuesSent } from '../../platform/fake';
 import type { HttpReply } from '../../platform';
-import { config } from '../../core/config';
+import { PhoneLoginAction } from '../../wire';
 import { settingScreen } from './setting';
 
-const base = `${config.MyServiceUrlChina}/vexla/servlet/PhoneLoginAction`;
 const profile = {
   use_username: 'Bob',
   use_account: 'b&o=b',
@@ -105,23 +104,19 @@ describe('change of password', () => {
     expect(await submit(form)).toEqual({ toasts: [notice], sent: 0, page: 'password' });
   });
 
-  it('sends the check plain, then the new password as form fields', async () => {
+  it('sends the check, then the new password', async () => {
     const { p, s } = setup();
     p.http.reply('checkPassword', json(true));
     p.http.reply('updatePassword', json(true));
     Object.assign(s.state.form, { old: 'o&=#1 中', new: 'n&=+ 2', confirm: 'n&=+ 2' });
     await s.submit();
-    expect(p.http.sent.map((r) => [r.url, r.fields])).toEqual([
-      [`${base}?actionType=checkPassword&account=b%26o%3Db&password=o%26%3D%231%20%E4%B8%AD`, undefined],
-      [
-        base,
-        [
-          ['actionType', 'updatePassword'],
-          ['account', 'b&o=b'],
-          ['password', 'o&=#1 中'],
-          ['newPassword', 'n&=+ 2'],
-        ],
-      ],
+    const [check, update] = p.http.sent;
+    expect([
+      valuesSent(check, PhoneLoginAction.checkPassword),
+      valuesSent(update, PhoneLoginAction.updatePassword),
+    ]).toEqual([
+      { account: 'b&o=b', password: 'o&=#1 中' },
+      { account: 'b&o=b', password: 'o&=#1 中', newPassword: 'n&=+ 2' },
     ]);
     expect([s.state.page, p.dialogs.toasts]).toEqual(['list', ['修改成功']]);
   });

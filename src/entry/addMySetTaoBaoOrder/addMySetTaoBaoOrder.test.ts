@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, text } from '../../platform/fake';
+import { fakePlatform, text, valuesSent } from '../../platform/fake';
+import { fieldsOf, LogistAction } from '../../wire';
 import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder';
 
 const BASE = 'http://x/vexla';
@@ -33,27 +34,33 @@ describe('new own Taobao order', () => {
     expect([p.http.sent, p.dialogs.toasts]).toEqual([[], ['Input product Name']]);
   });
 
-  it('sends its 21 parameters; two saves both carry the account; "YES" goes out as 1 and stays', async () => {
+  it('sends what was typed with the account; two saves both carry it; "YES" goes out as 1 and stays', async () => {
     const p = platform();
     const s = open(p);
     p.http.always(PATH, text('success'));
     Object.assign(s.state, { courierName: '淘宝店', orderNum: 'N1', num: '3', productName: '鞋' });
     s.pack('1');
     await s.save();
-    expect(p.http.sent[0].url).toBe(
-      `${BASE}${PATH}?actionType=save&taoBao=taoBao&status=88&createMySetType=1` +
-        '&courierName=%25E6%25B7%2598%25E5%25AE%259D%25E5%25BA%2597&warehouseName=&courierCode=' +
-        '&acceptUserName=%25E6%25B5%258B%25E8%25AF%2595%2520a%2526b&acceptUserId=&orderNum=N1&orderTime=2026-07-01' +
-        '&netWeight=&num=3&lengthValue=&widthValue=&heightValue=&volumWeight=&otherDescription=&totalCubic=' +
-        '&productName=%25E9%259E%258B&isPackOrNot=1',
-    );
+    const empty = Object.fromEntries(fieldsOf(LogistAction.save).map((f) => [f, '']));
+    expect(valuesSent(p.http.sent[0], LogistAction.save)).toEqual({
+      ...empty,
+      courierName: '淘宝店',
+      acceptUserName: '测试 a&b',
+      orderNum: 'N1',
+      orderTime: '2026-07-01',
+      num: '3',
+      productName: '鞋',
+      isPackOrNot: '1',
+    });
     expect(s.state).toMatchObject({ acceptUserName: '测试 a&b', isPackOrNot: '1', courierName: '', num: '1' });
     s.state.productName = '包';
     // Confirm rests for a second after a success.
     await p.clock.advance(1000);
     await s.save();
-    const second = new URL(p.http.sent[1].url).searchParams;
-    expect([second.get('acceptUserName'), second.get('isPackOrNot')]).toEqual(['%E6%B5%8B%E8%AF%95%20a%26b', '1']);
+    expect(valuesSent(p.http.sent[1], LogistAction.save)).toMatchObject({
+      acceptUserName: '测试 a&b',
+      isPackOrNot: '1',
+    });
     s.pack('0');
     s.pack('2');
     expect(s.state.isPackOrNot).toBe('0');

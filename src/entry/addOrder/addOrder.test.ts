@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, text } from '../../platform/fake';
+import { fakePlatform, text, valuesSent } from '../../platform/fake';
+import { fieldsOf, OrderAction } from '../../wire';
 import { addOrderScreen, texts } from './addOrder';
 
 const BASE = 'http://x/vexla';
@@ -12,23 +13,18 @@ function open() {
 }
 
 describe('new logistics order', () => {
-  it('an untouched form sends exactly the 25 parameters in the query string, with an empty body', async () => {
+  it('an untouched form sends today, one piece and one box, every other field empty', async () => {
     const { p, s } = open();
     s.start();
     p.http.reply('/servlet/OrderAction', text('ok'));
     await s.save();
-    expect(p.http.sent).toEqual([
-      {
-        url:
-          `${BASE}/servlet/OrderAction?actionType=save4Phone&courierName=&warehouseName=&remarks=&courierCode=` +
-          '&acceptUserName=&acceptUserId=&orderNum=&orderTime=2026-12-23&netWeight=&num=1&lengthValue=&widthValue=' +
-          '&heightValue=&volumWeight=&otherDescription=&totalCubic=&productName=&boxNum=1&eachBoxPieceNum=' +
-          '&allPieceNum=&totalBoxNum=0&totalAllPieceNum=0&totalNetWeight=0&totalTotalCubic=0',
-      },
+    const empty = Object.fromEntries(fieldsOf(OrderAction.saveLogistics).map((f) => [f, '']));
+    expect(p.http.sent.map((r) => valuesSent(r, OrderAction.saveLogistics))).toEqual([
+      { ...empty, orderTime: '2026-12-23', num: '1', boxNum: '1' },
     ]);
   });
 
-  it('encodes the text fields twice and the numbers plain, as typed', async () => {
+  it('sends the fields as typed', async () => {
     const { p, s } = open();
     s.start();
     Object.assign(s.state, {
@@ -40,12 +36,13 @@ describe('new logistics order', () => {
     });
     p.http.reply('/servlet/OrderAction', text('ok'));
     await s.save();
-    const query = new URL(p.http.sent[0].url).search;
-    expect(query).toContain('&acceptUserName=%25E5%25AE%25A2%25E6%2588%25B7%2520a%2526b%253D1&');
-    expect(query).toContain('&productName=%25E6%2589%258B%25E6%259C%25BA%2520%25E5%25A3%25B3%252B&');
-    expect(query).toContain('&warehouseName=GZ%25231&');
-    expect(query).toContain('&netWeight=2.5&');
-    expect(query).toContain('&totalCubic=0.75&');
+    expect(valuesSent(p.http.sent[0], OrderAction.saveLogistics)).toMatchObject({
+      acceptUserName: '客户 a&b=1',
+      productName: '手机 壳+',
+      warehouseName: 'GZ#1',
+      netWeight: '2.5',
+      totalCubic: '0.75',
+    });
   });
 
   it('after a success: every field empty, boxNum too, num "1", the date today', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform, text } from '../../platform/fake';
+import { fakePlatform, text, valuesSent } from '../../platform/fake';
+import { fieldsOf, OrderAction } from '../../wire';
 import { addTaoBaoOrderScreen } from './addTaoBaoOrder';
 
 const BASE = 'http://x/vexla';
@@ -13,17 +14,15 @@ function open() {
 }
 
 describe('new Taobao order', () => {
-  it('sends its 18 parameters with taobao right after actionType; only a number typed', async () => {
+  it('sends today, one piece and the number typed, every other field empty', async () => {
     const { p, s } = open();
     s.state.orderNum = 'YT 1';
     p.http.reply('/servlet/OrderAction', text('ok'));
     await s.save();
-    expect(p.http.sent[0].url).toBe(
-      `${BASE}/servlet/OrderAction?actionType=save4Phone&taobao=taobao&courierName=&warehouseName=&courierCode=` +
-        '&acceptUserName=&acceptUserId=&orderNum=YT%25201&orderTime=2026-01-31&netWeight=&num=1&lengthValue=' +
-        '&widthValue=&heightValue=&volumWeight=&otherDescription=&totalCubic=&productName=',
-    );
-    expect(p.http.sent[0].form).toBeUndefined();
+    const empty = Object.fromEntries(fieldsOf(OrderAction.saveTaobao).map((f) => [f, '']));
+    expect(p.http.sent.map((r) => valuesSent(r, OrderAction.saveTaobao))).toEqual([
+      { ...empty, orderNum: 'YT 1', orderTime: '2026-01-31', num: '1' },
+    ]);
   });
 
   it('"hasOrderNum" keeps code, number and pieces; a success sets num back to "1"', async () => {

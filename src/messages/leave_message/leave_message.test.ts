@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { broken, fakePlatform, photos, settle, status } from '../../platform/fake';
+import { broken, fakePlatform, photos, settle, status, valuesSent } from '../../platform/fake';
+import { PhoneFileAction } from '../../wire';
 import type { UploadReply } from '../../platform';
 import { leaveMessageScreen } from './leave_message';
 
 const BASE = 'http://cn.test/vexla';
-const URL_OF = (title: string, content: string) =>
-  `${BASE}/servlet/PhoneFileAction?actionType=upload&title=${title}&contentVal=${content}`;
+/** What each upload carried: its values and the paths of its files. */
+const uploads = (p: ReturnType<typeof fakePlatform>) =>
+  p.upload.sent.map((u) => [valuesSent(u, PhoneFileAction.upload), u.paths]);
 
 /** The screen in the main window, as the home tile loads it. */
 function mount(store: Record<string, string> = {}) {
@@ -55,11 +57,11 @@ describe('leave message', () => {
     s.form.description = '100%';
     p.upload.reply(status(200));
     await s.submit();
-    expect(p.upload.sent).toEqual([
-      {
-        url: URL_OF('%25E7%25A0%25B4%25E6%258D%259F%2520a%2526b', '100%2525'),
-        paths: ['/dcim/a.jpg', '/dcim/b.jpg', '/dcim/c.jpg', '/dcim/a.jpg', '中 d&e.jpg'],
-      },
+    expect(uploads(p)).toEqual([
+      [
+        { title: '破损 a&b', contentVal: '100%' },
+        ['/dcim/a.jpg', '/dcim/b.jpg', '/dcim/c.jpg', '/dcim/a.jpg', '中 d&e.jpg'],
+      ],
     ]);
     expect(p.upload.sent[0].url).not.toMatch(/userId/);
   });
@@ -81,7 +83,7 @@ describe('leave message', () => {
     s.form.title = 'x';
     p.upload.reply(status(200));
     await s.submit();
-    expect(p.upload.sent).toEqual([{ url: URL_OF('x', ''), paths: [] }]);
+    expect(uploads(p)).toEqual([[{ title: 'x', contentVal: '' }, []]]);
   });
 
   it('after a 200 the form is empty, every thumbnail freed, and the next pick starts a new list', async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '../../platform';
-import { broken, fakePlatform, json, text, type FakePlatform } from '../../platform/fake';
-import { config } from '../../core/config';
+import { broken, fakePlatform, json, text, valuesSent, type FakePlatform } from '../../platform/fake';
+import { OutTimeOrderAction } from '../../wire';
 import { outOrderScreen } from './out_order';
 
-const LIST = `${config.MyServiceUrlChina}/vexla/servlet/OutTimeOrderAction?actionType=list10And14`;
-const listUrl = (page: number) =>
-  `${LIST}&status=6&orderNum=&userId=7&statususer=1&supplierCode=&startTime=&endTime=&page=${page}&rows=12`;
+/** The values of a request for page `page` of the list (user 7, status 1). */
+const listed = (page: number) => ({ userId: '7', statususer: '1', page: String(page) });
+const listValues = (p: FakePlatform) => p.http.sent.map((r) => valuesSent(r, OutTimeOrderAction.list));
 
 /** n overdue records with ids from `from` on. */
 const records = (n: number, from = 1) =>
@@ -58,7 +58,7 @@ describe('the list', () => {
     await p.clock.advance(799);
     expect(p.http.sent).toHaveLength(0);
     await p.clock.advance(1);
-    expect(p.http.sent.map((r) => [r.url, r.form])).toEqual([[listUrl(1), undefined]]);
+    expect(listValues(p)).toEqual([listed(1)]);
     expect(s.state.rows.map((r) => r.id)).toEqual([1, 2, 3]);
   });
 
@@ -78,7 +78,7 @@ describe('the list', () => {
     const { p, s } = await started(json(records(12)), json(records(11, 13)));
     expect([s.state.rows.length, s.state.list]).toEqual([12, 'idle']);
     await pull(p, s);
-    expect(p.http.sent[1].url).toBe(listUrl(2));
+    expect(listValues(p)[1]).toEqual(listed(2));
     expect([s.state.rows.length, s.state.list]).toEqual([23, 'ended']);
     await pull(p, s);
     expect(pages(p)).toEqual([1, 2]);
@@ -219,9 +219,8 @@ describe('a row', () => {
 });
 
 describe('the pack choice', () => {
-  const doPackUrl = (id: number, v: string) =>
-    `${config.MyServiceUrlChina}/vexla/servlet/OutTimeOrderAction?actionType=doPack&id=${id}&doPack=${v}`;
-  const packs = (p: FakePlatform) => p.http.sent.filter((r) => r.url.includes('doPack')).map((r) => r.url);
+  const packs = (p: FakePlatform) =>
+    p.http.sent.map((r) => valuesSent(r, OutTimeOrderAction.doPack)).filter((v) => v !== null);
 
   it('asks first; only "是" sends, and confirming twice sends "1" then "0"', async () => {
     const { p, s } = await started(json(records(3)));
@@ -240,7 +239,10 @@ describe('the pack choice', () => {
     expect(s.buttonText(row)).toBe('出柜');
     await s.choose(row);
     expect(s.buttonText(row)).toBe('留仓');
-    expect(packs(p)).toEqual([doPackUrl(2, '1'), doPackUrl(2, '0')]);
+    expect(packs(p)).toEqual([
+      { id: '2', doPack: '1' },
+      { id: '2', doPack: '0' },
+    ]);
     expect(s.state.rows.map((r) => s.buttonText(r))).toEqual(['留仓', '留仓', '留仓']);
     expect(p.dialogs.toasts).toEqual([]);
   });

@@ -27,7 +27,7 @@ import type {
   UploadReply,
   WindowContext,
 } from '..';
-import { REGIONS, serverBases } from '../../wire';
+import { readValues, REGIONS, serverBases, type FieldsOf, type RequestDesc } from '../../wire';
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../screenNames';
 import { createWindows, type WindowHost } from '../windows';
 import { memoryKept } from '../kept';
@@ -66,6 +66,25 @@ type Responder = HttpReply | Promise<HttpReply> | ((req: HttpRequest) => HttpRep
 export interface SentRequest extends HttpRequest {
   /** The form body decoded into ordered pairs. */
   fields?: [string, string][];
+}
+
+/**
+ * The values of a sent request as its description reads them back, or null when it is not a request of
+ * that description (another family or operation, or a fixed value that differs). Screen tests check their
+ * own values with it; every request's exact address is pinned once, in the wire's own test.
+ */
+export function valuesSent<D extends RequestDesc>(sent: HttpRequest, d: D): Record<FieldsOf<D>, string | null> | null {
+  const [path, query = ''] = sent.url.split('?');
+  if (!path.endsWith(`/servlet/${d.family}`)) return null;
+  const got = new Map<string, string>();
+  for (const part of query.split('&').filter(Boolean)) {
+    const [name, value = ''] = part.split('=');
+    got.set(decodeURIComponent(name), decodeURIComponent(value));
+  }
+  for (const [name, value] of new URLSearchParams(sent.form ?? '')) got.set(name, value);
+  if (d.operation !== null && got.get('actionType') !== d.operation) return null;
+  if (d.params.some((p) => p.length === 3 && got.get(p[0]) !== p[2])) return null;
+  return readValues(d, (name) => got.get(name) ?? null);
 }
 
 export function fakeHttp() {
