@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from './seeded';
 import { CHINA, expectToast, fill, openApp, settled, signIn, win } from './helpers';
+import { FORM_LABELS } from '../test/formLabels';
 
 const STAFF = { autoLogin: 'true', token: 'e2e-staff', account: 'chief', use_account: 'chief', use_status: '5' };
 
@@ -42,17 +43,7 @@ test('staff register a logistics order for a customer code; the customer finds i
   await main.locator('[data-test="tile-addOrder"]').click();
   const f = form(page, 'addOrder');
   await expect(f.locator('ion-title')).toHaveText('新增订单');
-  await expect(f.locator('.label')).toHaveText([
-    '日期',
-    '仓号',
-    '客户代号',
-    '单号',
-    '品名',
-    '箱数',
-    '总立方',
-    '重量',
-    '备注',
-  ]);
+  await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addOrder.C]);
   await expect(f.locator('[data-test="scan"]')).toHaveCount(1);
   await expect(field(f, 'boxNum')).toHaveValue('1');
   await expect(f.locator('[data-test="field-orderTime"]')).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
@@ -111,16 +102,8 @@ test('a customer registers an own Taobao order in English and finds it under its
   await main.locator('[data-test="tile-addMySetTaoBaoOrder"]').click();
   const f = form(page, 'addMySetTaoBaoOrder');
   await expect(f.locator('ion-title')).toHaveText('Add taobao order');
-  await expect(f.locator('.label')).toHaveText([
-    'Date',
-    'Customer',
-    '供应商',
-    'Order',
-    'num',
-    'productName',
-    '是否打包',
-    '',
-  ]);
+  // The pack choice's second button has a row of its own, without a label.
+  await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addMySetTaoBaoOrder.E, '']);
   await expect(field(f, 'acceptUserName')).toHaveValue('bob');
   await expect(field(f, 'acceptUserName')).toHaveAttribute('readonly', '');
   await expect(f.locator('[data-test="confirm"]')).toHaveText('save');
@@ -157,7 +140,7 @@ test('the staff Taobao form: its four fields, disabled while the save waits, the
   await main.locator('[data-test="tile-addTaoBaoOrder"]').click();
   const f = form(page, 'addTaoBaoOrder');
   await expect(f.locator('ion-title')).toHaveText('新增淘宝订单');
-  await expect(f.locator('.label')).toHaveText(['日期', '客户代号', '单号', '件数']);
+  await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addTaoBaoOrder.C]);
   await fill(page, 'field-orderNum', number);
   await fill(page, 'field-num', '3');
   // The reply is held back: meanwhile the fields and the confirm button are disabled.

@@ -8,6 +8,7 @@ import { addTaoBaoOrderScreen } from './addTaoBaoOrder/addTaoBaoOrder';
 import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder/addMySetTaoBaoOrder';
 import type { OrderFormModel } from './form';
 import type { Tab } from '../ui/tabs';
+import { FORM_LABELS } from '../../test/formLabels';
 
 // 2026-12-31 23:59 local time.
 const NEW_YEARS_EVE = new Date(2026, 11, 31, 23, 59).getTime();
@@ -33,6 +34,11 @@ function typed(s: OrderFormModel) {
 }
 
 describe.each(forms)('%s', (screen, factory, path) => {
+  it.each(['C', 'E'] as const)('shows the labels of its rows in order (%s)', (lang) => {
+    const { s } = open(screen, factory, { language: lang });
+    expect(s.rows.map((r) => s.t(`${r.field}Label`))).toEqual(FORM_LABELS[screen as keyof typeof FORM_LABELS][lang]);
+  });
+
   it('opens on today with its initial values, and the texts of the stored language', () => {
     const { s } = open(screen, factory, { language: 'E' });
     expect(s.state.orderTime).toBe('2026-12-31');

@@ -64,17 +64,6 @@ describe('new logistics order', () => {
     expect(s.t('totalCubicPlaceholder')).toBe('');
     s.start();
     expect(s.t('totalCubicPlaceholder')).toBe('请输入总立方');
-    expect(s.rows.map((r) => s.t(`${r.field}Label`))).toEqual([
-      '日期',
-      '仓号',
-      '客户代号',
-      '单号',
-      '品名',
-      '箱数',
-      '总立方',
-      '重量',
-      '备注',
-    ]);
     expect(texts.boxNumPlaceholder).toEqual(['箱数', '箱数']);
   });
 });

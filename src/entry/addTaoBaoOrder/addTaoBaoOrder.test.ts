@@ -31,10 +31,9 @@ describe('new Taobao order', () => {
     p.http.reply('/servlet/OrderAction', text(' hasOrderNum '), text('ok'));
     await s.save();
     expect(s.state).toMatchObject({ acceptUserName: '王', orderNum: 'N1', num: '4' });
-    expect(new URL(p.http.sent[0].url).searchParams.get('acceptUserName')).toBe('%E7%8E%8B');
+    expect(valuesSent(p.http.sent[0], OrderAction.saveTaobao)?.acceptUserName).toBe('王');
     await s.save();
     expect(s.state).toMatchObject({ acceptUserName: '', orderNum: '', num: '1', orderTime: '2026-01-31' });
     expect(p.dialogs.toasts).toEqual(['The number already exists', 'Successful operation']);
-    expect(s.rows.map((r) => s.t(`${r.field}Label`))).toEqual(['Date', 'Customer', 'Order', 'num']);
   });
 });
