@@ -24,8 +24,16 @@ export const MAX_BODY = 1024 * 1024;
  */
 export const MAX_HEAD = 128 * 1024;
 
-/** Options of the HTTP server that a stand-in runs in. */
-export const serverOptions = { maxHeaderSize: MAX_HEAD };
+/** The longest a request other than an upload may take to arrive whole, head and body. */
+export const REQUEST_TIME_MS = 300_000;
+/** The longest a request head may take. */
+export const HEAD_TIME_MS = 60_000;
+
+/**
+ * Options of the HTTP server that a stand-in runs in. Node's own limit on the whole request is off:
+ * an upload has its own, by its size (see PhoneFileAction), and a form body the short one here.
+ */
+export const serverOptions = { maxHeaderSize: MAX_HEAD, requestTimeout: 0, headersTimeout: HEAD_TIME_MS };
 
 /** Families and their operations by name; only names listed here are answered, never inherited ones. */
 const families = new Map<string, Map<string, Handler>>(
@@ -42,7 +50,7 @@ const families = new Map<string, Map<string, Handler>>(
 export interface AppOptions {
   throttle?: ThrottleOptions;
   derivations?: DerivationOptions;
-  /** The sign-in throttle's clock (a fake one in tests). */
+  /** The clock of the sign-in throttle and of the time limits (a fake one in tests). */
   clock?: Clock;
 }
 
@@ -53,12 +61,25 @@ class BodyCutOff extends Error {
   }
 }
 
-/** The body as UTF-8 text, read from the connection only up to the limit; null when it is longer. */
-function readIncoming(incoming: IncomingMessage, limit: number): Promise<string | null> {
+/**
+ * The body as UTF-8 text, read from the connection only up to the limit; null when it is longer.
+ * A body that has not arrived whole by `deadline` is refused (408).
+ */
+function readIncoming(
+  incoming: IncomingMessage,
+  limit: number,
+  clock: Clock,
+  deadline: number,
+): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const cancel = clock.after(Math.max(0, deadline - clock.now()), () => {
+      incoming.pause();
+      finish(new Refusal(408, 'request body too slow', { connection: 'close' }));
+    });
     const finish = (result: string | null | Error) => {
+      cancel();
       incoming.off('data', onData).off('end', onEnd).off('error', onClose).off('close', onClose);
       if (result instanceof Error) reject(result);
       else resolve(result);
@@ -104,7 +125,8 @@ const clientOf = (c: Context) => {
 };
 
 export function createApp(db: DB, region: Region, options: AppOptions = {}) {
-  const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE, options.clock ?? realClock);
+  const clock = options.clock ?? realClock;
+  const throttle = createThrottle(options.throttle ?? DEFAULT_THROTTLE, clock);
   // Each stand-in its own share of the thread pool, so that sign-ins on one region do not hold up the other's.
   const derivations = createDerivations(options.derivations ?? DEFAULT_DERIVATIONS);
   const app = new Hono();
@@ -123,6 +145,7 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
   });
 
   app.post('/vexla/servlet/:family', async (c) => {
+    const started = clock.now();
     const family = families.get(c.req.param('family'));
     if (!family) refuse(404, 'unknown request family');
     const values = parseQuery(c.req.url);
@@ -131,7 +154,9 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
       const length = Number(c.req.header('content-length') ?? 0);
       if (length > MAX_BODY) refuse(413, 'request too large');
       const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-      const body = await (incoming ? readIncoming(incoming, MAX_BODY) : readStream(c.req.raw.body, MAX_BODY));
+      const body = await (incoming
+        ? readIncoming(incoming, MAX_BODY, clock, started + REQUEST_TIME_MS)
+        : readStream(c.req.raw.body, MAX_BODY));
       // The rest of the body is left unread: the connection closes after the answer.
       if (body === null) refuse(413, 'request too large', { connection: 'close' });
       for (const [k, v] of parseForm(body)) values.set(k, v);
@@ -141,7 +166,16 @@ export function createApp(db: DB, region: Region, options: AppOptions = {}) {
     const handler = family.get(operation);
     // A family without an operation of its own ('') needs one named.
     if (!handler) return operation === '' ? refuse(400, 'missing actionType') : refuse(404, 'unknown operation');
-    const out = await handler({ db, params, region, request: c.req.raw, client: clientOf(c), throttle, derivations });
+    const out = await handler({
+      db,
+      params,
+      region,
+      request: c.req.raw,
+      client: clientOf(c),
+      throttle,
+      derivations,
+      clock,
+    });
     return typeof out === 'string' ? c.text(out) : out;
   });
   messagePages(app, db);

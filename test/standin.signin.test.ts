@@ -5,8 +5,7 @@ import crypto from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../server/throttle';
-import { startStandIn } from './standin';
+import { fakeClock, startStandIn } from './standin';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 const started: StandIn[] = [];
@@ -123,31 +122,6 @@ describe('key derivations are shared fairly', () => {
     expect(statuses.filter((x) => x === 429).length).toBeGreaterThan(0);
   });
 });
-
-/** A clock that moves only when told to; its timers run as it passes them. */
-function fakeClock(): Clock & { advance(ms: number): void } {
-  let t = 1_000_000;
-  let timers: { at: number; fn: () => void }[] = [];
-  return {
-    now: () => t,
-    after(ms, fn) {
-      const timer = { at: t + ms, fn };
-      timers.push(timer);
-      return () => void (timers = timers.filter((x) => x !== timer));
-    },
-    advance(ms) {
-      const end = t + ms;
-      for (;;) {
-        const due = timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at)[0];
-        if (!due) break;
-        timers.splice(timers.indexOf(due), 1);
-        t = Math.max(t, due.at);
-        due.fn();
-      }
-      t = end;
-    },
-  };
-}
 
 describe('guesses at one account from many addresses', () => {
   it('are checked at most 30 a minute from 100 addresses, while the owner from a clean address signs in within 2 s', async () => {

@@ -2,6 +2,7 @@
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { createApp, serverOptions, type AppOptions } from '../server/app';
+import type { Clock } from '../server/throttle';
 import { openDb, type DB } from '../server/db';
 import type { Region } from '../server/families/types';
 import { seed } from '../server/seed';
@@ -70,4 +71,29 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     scanner: fakeScanner(),
     feedback: fakeFeedback(),
   } satisfies Platform & Record<string, unknown>;
+}
+
+/** A clock that moves only when told to; its timers run as it passes them. */
+export function fakeClock(): Clock & { advance(ms: number): void } {
+  let t = 1_000_000;
+  let timers: { at: number; fn: () => void }[] = [];
+  return {
+    now: () => t,
+    after(ms, fn) {
+      const timer = { at: t + ms, fn };
+      timers.push(timer);
+      return () => void (timers = timers.filter((x) => x !== timer));
+    },
+    advance(ms) {
+      const end = t + ms;
+      for (;;) {
+        const due = timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        timers.splice(timers.indexOf(due), 1);
+        t = Math.max(t, due.at);
+        due.fn();
+      }
+      t = end;
+    },
+  };
 }

@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { completeMessage, startMessage, writePhoto } from '../server/data/messages';
 import { BYTES_PER_TURN, MAX_PHOTOS, PART_COST } from '../server/families/PhoneFileAction';
-import { startStandIn } from './standin';
+import { fakeClock, startStandIn } from './standin';
 
 let s: Awaited<ReturnType<typeof startStandIn>>;
 beforeAll(async () => (s = await startStandIn()));
@@ -266,5 +266,73 @@ describe('values are read as the client sends them', () => {
       error.mockRestore();
       log.mockRestore();
     }
+  });
+});
+
+describe('the time an upload may take', () => {
+  /**
+   * An upload of `pieces` photo bytes with a length given, sent one piece after another while the
+   * stand-in's clock moves `ms` between them; answers the status.
+   */
+  async function slowUpload(
+    t: Awaited<ReturnType<typeof startStandIn>>,
+    clock: ReturnType<typeof fakeClock>,
+    pieces: Buffer[],
+    ms: number,
+  ) {
+    const head = Buffer.from(`--${BOUNDARY}\r\n${photoPart(0, '')}`);
+    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+    const length = head.length + tail.length + pieces.reduce((n, p) => n + p.length, 0);
+    const url = new URL(`${t.base}/servlet/PhoneFileAction?actionType=upload&title=slow&contentVal=`);
+    return new Promise<number | string>((resolve) => {
+      const req = httpRequest(
+        {
+          host: url.hostname,
+          port: url.port,
+          path: url.pathname + url.search,
+          method: 'POST',
+          headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': length },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', () => resolve('closed'));
+      void (async () => {
+        req.write(head);
+        for (const piece of pieces) {
+          await new Promise((w) => setTimeout(w, 30));
+          clock.advance(ms);
+          if (req.destroyed) return;
+          req.write(piece);
+        }
+        await new Promise((w) => setTimeout(w, 30));
+        req.end(tail);
+      })();
+    });
+  }
+
+  const MiB = 1024 * 1024;
+  it.each([
+    ['16 MiB at 51 KiB/s, over 5 minutes in all', 200, 16, MiB, 20_000],
+    ['2 MiB at 5 KiB/s, under the least rate', 408, 8, MiB / 4, 50_000],
+    ['1 MiB with a minute and more without a byte', 408, 2, MiB / 2, 61_000],
+  ])('%s: %i', async (_name, status, count, size, ms) => {
+    const clock = fakeClock();
+    const t = await startStandIn('china', { clock });
+    try {
+      const before = t.db.prepare('SELECT COUNT(*) AS n FROM messages').get();
+      const pieces = Array.from({ length: count }, (_, i) => Buffer.alloc(size, i));
+      expect(await slowUpload(t, clock, pieces, ms)).toBe(status);
+      if (status !== 200) expect(t.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual(before);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("Node's own limit on a whole request does not cut an upload off; a request head still has a short one", async () => {
+    const { serverOptions } = await import('../server/app');
+    expect(serverOptions).toMatchObject({ requestTimeout: 0, headersTimeout: 60_000 });
   });
 });

@@ -22,6 +22,7 @@ import {
 import type { DB } from '../db';
 import { asId, longerThan, MAX_TEXT } from '../params';
 import { Refusal, refuse } from '../refuse';
+import type { Clock } from '../throttle';
 import type { FamilyHandlers } from './types';
 
 /** At most this much a photo, and this much a request; beyond either, 413 and nothing is stored. */
@@ -29,6 +30,15 @@ export const MAX_PHOTO = 20 * 1024 * 1024;
 export const MAX_REQUEST = 100 * 1024 * 1024;
 /** At most this many photos a message (far more than a person picks); beyond it, 413 and nothing is stored. */
 export const MAX_PHOTOS = 100;
+/**
+ * An upload may take `UPLOAD_GRACE_MS` plus a second for every `MIN_RATE` bytes of its length (of
+ * what has arrived, when it gives none), so that a slow uplink that keeps sending gets there, and
+ * may stop sending for `IDLE_MS` at most; beyond either, 408 and nothing is stored.
+ */
+export const UPLOAD_GRACE_MS = 60_000;
+export const MIN_RATE = 16 * 1024;
+export const IDLE_MS = 60_000;
+
 /** A photo's bytes are stored in chunks of about this size as they arrive. */
 const CHUNK = 256 * 1024;
 
@@ -110,7 +120,7 @@ function piecesOf(slice: Buffer, ends: number[], n: number): [Buffer, number][] 
  * Counts bytes and parts as they come and stops at a limit; refuses a part that names no photo (a
  * text field, a part without a name or without a form-data disposition). Throws a Refusal.
  */
-async function receiveParts(db: DB, messageId: number, request: Request, type: string): Promise<void> {
+async function receiveParts(db: DB, messageId: number, request: Request, type: string, clock: Clock): Promise<void> {
   let parser: busboy.Busboy;
   const boundary = boundaryOf(type);
   try {
@@ -196,11 +206,28 @@ async function receiveParts(db: DB, messageId: number, request: Request, type: s
 
   const reader = request.body!.getReader();
   let total = 0;
+  const started = clock.now();
+  const length = Number(request.headers.get('content-length')) || 0;
+  // The time left, by the length given or what has come so far, and since the last bytes; at the end, the reading stops.
+  let cancelTimer = () => {};
+  const timer = () => {
+    cancelTimer();
+    const due = Math.min(
+      started + UPLOAD_GRACE_MS + (1000 * Math.max(length, total)) / MIN_RATE,
+      clock.now() + IDLE_MS,
+    );
+    cancelTimer = clock.after(Math.max(0, due - clock.now()), () => {
+      failure ??= new Refusal(408, 'upload too slow', { connection: 'close' });
+      void reader.cancel().catch(() => {});
+    });
+  };
+  timer();
   try {
     reading: for (;;) {
       const { done, value } = await reader.read();
-      if (done) break;
+      if (done || failure) break;
       total += value.byteLength;
+      timer();
       if (total > MAX_REQUEST) failure ??= tooLarge();
       const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
       for (let at = 0; at < bytes.length && !failure; at += SLICE) {
@@ -225,6 +252,8 @@ async function receiveParts(db: DB, messageId: number, request: Request, type: s
     void reader.cancel().catch(() => {});
     parser.destroy();
     throw e instanceof Refusal ? e : notMultipart();
+  } finally {
+    cancelTimer();
   }
   if (failure) throw failure;
   // Parts the parser skipped: every delimiter but the last starts a part that it named (a file or a field).
@@ -233,7 +262,7 @@ async function receiveParts(db: DB, messageId: number, request: Request, type: s
 
 export const PhoneFileAction: FamilyHandlers = {
   /** Stores the message (title and description encoded twice) with its photos; 200 once it is stored whole. */
-  async upload({ db, params, request }) {
+  async upload({ db, params, request, clock }) {
     const sent = params.of(wire.upload);
     const title = sent.title ?? '';
     const content = sent.contentVal ?? '';
@@ -242,7 +271,7 @@ export const PhoneFileAction: FamilyHandlers = {
     if (Number(request.headers.get('content-length')) > MAX_REQUEST) refuse(413, 'request too large');
     const id = startMessage(db, title, content);
     try {
-      await receiveParts(db, id, request, type);
+      await receiveParts(db, id, request, type, clock);
     } catch (e) {
       dropMessage(db, id);
       throw e;

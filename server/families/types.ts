@@ -2,7 +2,7 @@ import type { DB } from '../db';
 import type { Params } from '../params';
 import type { RegionId } from '../../src/wire';
 import type { Derivations } from '../derivations';
-import type { Throttle } from '../throttle';
+import type { Clock, Throttle } from '../throttle';
 
 /** The regions are those of the wire's table. */
 export type Region = RegionId;
@@ -18,6 +18,8 @@ export interface Ctx {
   throttle: Throttle;
   /** The stand-in's share of password key derivations. */
   derivations: Derivations;
+  /** The stand-in's clock, for its time limits. */
+  clock: Clock;
 }
 
 /** Answers one operation: the reply body as text, or a Response for anything else. Refuses with `refuse()`. */
