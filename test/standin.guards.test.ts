@@ -675,10 +675,10 @@ describe('a page past the end of every list', () => {
 
 describe("the README's account of the stand-ins' limits", () => {
   it('gives the numbers the code uses', async () => {
-    const { MAX_BODY, MAX_HEAD } = await import('../server/app');
+    const { MAX_BODY, MAX_HEAD, REQUEST_TIME_MS, HEAD_TIME_MS } = await import('../server/app');
     const { MAX_TEXT } = await import('../server/params');
     const { MAX_ORDER_FIELD } = await import('../server/families/orderSave');
-    const { MAX_PHOTO, MAX_REQUEST, MAX_PHOTOS, BYTES_PER_TURN, PART_COST } =
+    const { MAX_PHOTO, MAX_REQUEST, MAX_PHOTOS, BYTES_PER_TURN, PART_COST, UPLOAD_GRACE_MS, MIN_RATE, IDLE_MS } =
       await import('../server/families/PhoneFileAction');
     const { DEFAULT_THROTTLE: t, DEFAULT_ACCOUNT_RULE: a } = await import('../server/throttle');
     const { DEFAULT_DERIVATIONS: d } = await import('../server/derivations');
@@ -698,6 +698,9 @@ describe("the README's account of the stand-ins' limits", () => {
       `${BYTES_PER_TURN / 1024} KB of each turn`,
       `each part counting ${PART_COST / 1024} KB more`,
       `A message takes at most ${MAX_PHOTOS} photos`,
+      `An upload may take ${minutes(UPLOAD_GRACE_MS)} plus a second for every ${MIN_RATE / 1024} KB of its length`,
+      `may pause ${minutes(IDLE_MS)} at most`,
+      `other requests arrive whole within ${minutes(REQUEST_TIME_MS)}, their head within ${minutes(HEAD_TIME_MS)}`,
       `after ${t.perAccountAddress.free} failures`,
       `waits ${t.perAccountAddress.delayMs / 1000} s, doubling with each failure up to ${minutes(t.perAccountAddress.maxDelayMs)}`,
       `fails ${t.perAddress.free} times over any accounts`,
