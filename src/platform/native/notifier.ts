@@ -7,10 +7,16 @@ type Plugin = Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermi
 
 export function nativeNotifier(plugin: Plugin = LocalNotifications): Notifier {
   const taps: ((data: string) => void)[] = [];
+  /** A tap before anything listens (the one that started the app): handed to the first listener. */
+  let unheard: string | null = null;
+  const tapped = (data: string) => {
+    if (taps.length === 0) unheard = data;
+    for (const fn of taps) fn(data);
+  };
   void plugin
     .addListener('localNotificationActionPerformed', ({ notification }) => {
       const data = (notification.extra as { data?: unknown } | undefined)?.data;
-      if (typeof data === 'string') for (const fn of taps) fn(data);
+      if (typeof data === 'string') tapped(data);
     })
     .catch(() => undefined);
   const granted = async () => {
@@ -40,6 +46,10 @@ export function nativeNotifier(plugin: Plugin = LocalNotifications): Notifier {
         return false;
       }
     },
-    onTap: (fn) => void taps.push(fn),
+    onTap(fn) {
+      taps.push(fn);
+      if (unheard !== null) fn(unheard);
+      unheard = null;
+    },
   };
 }

@@ -3,6 +3,12 @@ import type { Note, Notifier } from '..';
 
 export function webNotifier(): Notifier {
   const taps: ((data: string) => void)[] = [];
+  /** A tap before anything listens (the one that started the app): handed to the first listener. */
+  let unheard: string | null = null;
+  const tapped = (data: string) => {
+    if (taps.length === 0) unheard = data;
+    for (const fn of taps) fn(data);
+  };
   const supported = () => typeof Notification !== 'undefined';
   return {
     async ask() {
@@ -21,7 +27,7 @@ export function webNotifier(): Notifier {
         n.onclick = () => {
           window.focus();
           n.close();
-          for (const fn of taps) fn(data);
+          tapped(data);
         };
         return true;
       } catch {
@@ -29,6 +35,10 @@ export function webNotifier(): Notifier {
         return false;
       }
     },
-    onTap: (fn) => void taps.push(fn),
+    onTap(fn) {
+      taps.push(fn);
+      if (unheard !== null) fn(unheard);
+      unheard = null;
+    },
   };
 }
