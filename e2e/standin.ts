@@ -1,7 +1,7 @@
 // The stand-ins of the end-to-end tests: one for each region, in memory with its seed data, and the
 // built app, served as `server/main.ts --memory --web <folder>` serves them, plus one route that only
 // the tests have: POST /e2e/reset on the app's port puts every stand-in back to freshly seeded data
-// (and forgets their sign-in throttles). `seeded.ts` calls it before every test, so that no test
+// (and forgets their sign-in throttles); POST /e2e/status moves an order to another status. `seeded.ts` calls it before every test, so that no test
 // depends on what another one changed, nor on the order they run in.
 //   tsx e2e/standin.ts --web-port 18580 --china-port 18581 --malaysia-port 18582 --web dist-e2e
 // (the region table's port flags)
@@ -61,6 +61,15 @@ web.post('/e2e/reset', async (c) => {
   // Requests of the test before may still be on their way: their databases close a little later.
   setTimeout(() => old.forEach((s) => s.db.close()), 10_000).unref();
   return c.text('reset');
+});
+// Moves an order of a region to another status, as the warehouse would (the word when a parcel moves).
+web.post('/e2e/status', (c) => {
+  const i = REGIONS.findIndex((r) => r.id === c.req.query('region'));
+  const id = Number(c.req.query('id'));
+  const status = c.req.query('status') ?? '';
+  if (i < 0 || !Number.isInteger(id)) return c.text('bad request', 400);
+  const { changes } = current[i].db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
+  return c.text(String(changes));
 });
 await listen(serveWebApp(web, webDir).fetch, 'web-port');
 

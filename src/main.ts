@@ -54,6 +54,8 @@ async function boot() {
   await nextTick();
   release(target ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
   if (!target) prefetchHome();
+  // Word when a parcel moves, on each return to the front: not needed for the first screen.
+  void import('./orders/watch').then((m) => m.startWatch(p));
   if (import.meta.env.PROD && !native) void import('./boot/update').then((m) => m.startServiceWorker(p.store));
 }
 

@@ -5,6 +5,7 @@ import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, fill, isPositive, PhoneLoginAction } from '../../core/server';
 import { forgetKept, ordersSettings } from '../../core/kept';
+import { watchRound } from '../../orders/watch';
 import { K, profileText } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
 import { signOutAction, signOutTexts } from '../signout';
@@ -181,6 +182,8 @@ export function settingScreen(p: Platform, win: WindowContext) {
       const allowed = await screen.live(p.notifier.ask());
       p.store.set(K.watchMyOrders, allowed ? 'true' : 'false');
       if (!allowed) screen.noticeNow(ordersTexts.denied);
+      // The first look, for the next round to compare with.
+      else void watchRound(p, { first: true });
     } finally {
       asking = false;
       readOrders();
