@@ -133,7 +133,8 @@ test.describe('with a camera', () => {
       await field('remarks').click();
       await page.keyboard.press('Enter');
       await expect(form.getByTestId('batch-row').first()).toContainText('操作成功');
-      // The camera again for the next parcel: the label still before it is the one just saved.
+      // The camera again for the next parcel: the label just saved is passed over while it stays in view; once
+      // it has left the view (the video's empty moment) and comes back, it is read and flagged.
       await expect(win(page, 'barcode_scan2')).toHaveCount(1);
       await expect(field('orderNum')).toHaveValue(code128.read, { timeout: 15_000 });
       await expect(form.getByTestId('receiving-already')).toBeVisible();

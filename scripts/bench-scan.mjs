@@ -6,6 +6,8 @@
 //  - 1280×720 frames (no code, a Code 128, a dense 20-character Code 128 with 2 px
 //    bars) as the scanner takes them, the whole frame scaled down and its centre at
 //    full resolution, one a frame: drawing plus decoding, at 4× and without;
+//  - the same frames and labels of two and three codes read as for a receiving form (every code of a
+//    frame, up to four), against the same goal a frame;
 //  - the time from the code appearing before the fake camera to `scaned`, at 4×;
 //  - the CPU the scan screen takes while no code is in view, over 5 s.
 //   npm run bench:scan [-- --runs 9 --scans 5 --no-build]
@@ -18,7 +20,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { blankFrame, CASES, codeFrame, DENSE, y4m } from './barcodes.mjs';
+import { blankFrame, CASES, codeFrame, DENSE, LABEL, labelFrame, y4m } from './barcodes.mjs';
 import { budget, within } from './budget.mjs';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -117,18 +119,34 @@ const hd = [
   ],
   ['dense Code 128, 2 px', await codeFrame(DENSE[0]), DENSE[0].read],
 ];
+// Read as for a receiving form: the same frames, and labels of two and three codes.
+const labelText = (n) =>
+  LABEL.slice(0, n)
+    .map((c) => c.read)
+    .sort()
+    .join(' ');
+const several = [
+  ...hd,
+  ['label of 2 codes', await labelFrame(2), labelText(2)],
+  ['label of 3 codes', await labelFrame(3), labelText(3)],
+];
 const hdTimes = {};
+const severalTimes = {};
 {
   const { browser, page, cdp } = await launch(null);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const [name, f] of hd) {
-      const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
-      hdTimes[`${name}@${rate}`] = await page.evaluate(
-        ([b, w, h, n]) => window.harness.decodeRegions(b, w, h, n),
-        [b64, f.width, f.height, runs],
-      );
-    }
+    for (const [frames, times, many] of [
+      [hd, hdTimes, false],
+      [several, severalTimes, true],
+    ])
+      for (const [name, f] of frames) {
+        const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
+        times[`${name}@${rate}`] = await page.evaluate(
+          ([b, w, h, n, s]) => window.harness.decodeRegions(b, w, h, n, s),
+          [b64, f.width, f.height, runs, many],
+        );
+      }
   }
   await browser.close();
 }
@@ -251,6 +269,34 @@ console.log(
   `Dense Code 128 read: from the whole frame ${dense[0].text === hd[2][2] ? 'yes' : 'no'}, from the centre ${dense[1].text === hd[2][2] ? 'yes' : 'no'}`,
 );
 const hdMet = budget('slowest 1280×720 frame at 4×, drawing and decoding', hdWorst, FRAME_BUDGET, ' ms', 1);
+
+console.log(
+  `\n1280×720 frames read as for a receiving form (every code, up to four), page thread, median of ${runs} (ms)`,
+);
+console.log('frame                 region       1×: draw decode  frame    4×: draw decode  frame   codes read');
+let severalWorst = 0;
+for (const [name, , read] of several) {
+  const union = new Set();
+  for (const [i, a] of severalTimes[`${name}@1`].entries()) {
+    const b = severalTimes[`${name}@4`][i];
+    severalWorst = Math.max(severalWorst, b.draw + b.decode);
+    for (const t of (b.text ?? '').split(' ').filter(Boolean)) union.add(t);
+    console.log(
+      `${name.padEnd(21)} ${(i ? 'centre ' : 'whole ') + a.size.padEnd(8)} ${fmt(a.draw)} ${fmt(a.decode)} ${fmt(a.draw + a.decode)}   ${fmt(b.draw)} ${fmt(b.decode)} ${fmt(b.draw + b.decode)}   ${b.text ?? '-'}`,
+    );
+  }
+  // The scanner takes a frame's regions together: the union is what the scan screen is offered.
+  const got = [...union].sort().join(' ');
+  if (read && read.includes(' '))
+    console.log(`  both regions together: ${got === read ? 'all read' : `only ${got || 'none'}`}`);
+}
+const severalMet = budget(
+  'slowest 1280×720 frame at 4× read for several codes, drawing and decoding',
+  severalWorst,
+  FRAME_BUDGET,
+  ' ms',
+  1,
+);
 const m = toResult.length ? median(toResult) : NaN;
 // Chromium slows only the page's thread, not workers: a decode 4× slower adds three more decode times.
 const slowWorker = m + 3 * decode['CODE128@1'].here;
@@ -264,5 +310,6 @@ console.log(
   `Scan screen with no code in view, over 5 s: page thread ${idle[1].main.toFixed(1)}% at 1×, ${idle[4].main.toFixed(1)}% at 4×; ` +
     `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×`,
 );
-if (over || !within(slowWorker, SCAN_BUDGET) || !hdMet) console.log('\nSome figures are over their budgets.');
+if (over || !within(slowWorker, SCAN_BUDGET) || !hdMet || !severalMet)
+  console.log('\nSome figures are over their budgets.');
 process.exit(0);

@@ -6,3 +6,4 @@ export function budget(
   unit?: string,
   digits?: number,
 ): boolean;
+export function atLeast(what: string, value: number, min: number, unit?: string, digits?: number): boolean;

@@ -17,3 +17,14 @@ export function budget(what, value, limit, unit = ' ms', digits = 0) {
   console.log(`  budget: ${what} ≤ ${limit}${unit}: ${figure}${measured ? unit : ''} — ${met ? 'met' : 'not met'}`);
   return met;
 }
+
+/** The same line for a figure that must reach a floor: `  budget: <what> ≥ <min><unit>: <figure><unit> — met`. */
+export function atLeast(what, value, min, unit = '', digits = 0) {
+  const measured = typeof value === 'number' && Number.isFinite(value);
+  const met = measured && value >= min;
+  let figure = measured ? value.toFixed(digits) : 'not measured';
+  // A figure just under its floor is not shown rounded up to it.
+  if (measured && !met && Number(figure) >= min) figure = value.toFixed(digits + 2);
+  console.log(`  budget: ${what} ≥ ${min}${unit}: ${figure}${measured ? unit : ''} — ${met ? 'met' : 'not met'}`);
+  return met;
+}

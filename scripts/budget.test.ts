@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { budget } from './budget.mjs';
+import { atLeast, budget } from './budget.mjs';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -12,5 +12,15 @@ it.each([
 ])('a figure of %s says whether it met its budget', (value, line, met) => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   expect(budget('sign-in', value, 400)).toBe(met);
+  expect(log).toHaveBeenCalledWith(`  budget: ${line}`);
+});
+
+it.each([
+  [20, 'parcels a minute ≥ 20: 20.0 — met', true],
+  [19.996, 'parcels a minute ≥ 20: 19.996 — not met', false],
+  [NaN, 'parcels a minute ≥ 20: not measured — not met', false],
+])('a figure of %s says whether it reached its floor', (value, line, met) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  expect(atLeast('parcels a minute', value, 20, '', 1)).toBe(met);
   expect(log).toHaveBeenCalledWith(`  budget: ${line}`);
 });

@@ -50,7 +50,7 @@ describe('receiving', () => {
     const { p, s, cues, scanner, read } = open();
     s.setReceiving(true);
     expect(p.store.get('receiving')).toBe('true');
-    expect(scanner()!.args).toEqual({ receiving: { text: '', until: -Infinity } });
+    expect(scanner()!.args).toEqual({ receiving: { text: '', until: -Infinity, saved: '' } });
     read('SF001');
     expect([s.state.orderNum, p.feedback.scans, p.feedback.repeats, cues]).toEqual([
       'SF001',
@@ -69,7 +69,7 @@ describe('receiving', () => {
     read('SF001');
     s.state.orderNum = 'TYPED';
     s.scan('orderNum');
-    expect(scanner()!.args).toEqual({ receiving: { text: 'SF001', until: DAY + REPEAT_MS } });
+    expect(scanner()!.args).toEqual({ receiving: { text: 'SF001', until: DAY + REPEAT_MS, saved: '' } });
     await p.clock.advance(REPEAT_MS - 1);
     read('SF001');
     expect([s.state.orderNum, p.feedback.scans]).toEqual(['TYPED', 1]);
@@ -129,7 +129,8 @@ describe('receiving', () => {
     expect([p.dialogs.toasts, cues.at(-1), scanner()!.args]).toEqual([
       ['操作成功'],
       'saved',
-      { receiving: { text: 'SF001', until: DAY + REPEAT_MS } },
+      // The parcel just saved is passed over while its label stays before the camera.
+      { receiving: { text: 'SF001', until: DAY + REPEAT_MS, saved: 'SF001' } },
     ]);
     // A carried value typed anew is no longer marked; one tap clears the others (the date back to today).
     s.state.warehouseName = 'GZ02';

@@ -68,6 +68,8 @@ export function receivingRun(
     lastCustomer: null as string | null,
     /** The code read last and when. */
     lastRead: { text: '', at: -Infinity },
+    /** The number of the parcel saved last ('' before the first). */
+    lastSaved: '',
   });
   const codes = reactive(new Set<string>());
   let count = 0;
@@ -117,6 +119,7 @@ export function receivingRun(
     run.parcels = [parcel, ...run.parcels].slice(0, SHOWN_PARCELS);
     if (outcome !== 'saved') return;
     run.saved++;
+    run.lastSaved = parcel.orderNum;
     if (parcel.orderNum) codes.add(parcel.orderNum);
     run.lastCustomer = parcel.customer;
     run.carried = Object.fromEntries(def.carried.map((f) => [f, sent[f]]));
@@ -156,8 +159,11 @@ export function receivingRun(
     get anyCarried() {
       return def.carried.some(isCarried);
     },
-    /** What the scan screen is told: the last read, whose repeat it skips. */
-    recent: () => ({ text: run.lastRead.text, until: run.lastRead.at + REPEAT_MS }),
+    /**
+     * What the scan screen is told: the last read, whose repeat it passes over, and the parcel saved last,
+     * passed over while its label stays in view (the camera opens again while it is still there).
+     */
+    recent: () => ({ text: run.lastRead.text, until: run.lastRead.at + REPEAT_MS, saved: run.lastSaved }),
   };
 }
 

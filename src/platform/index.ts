@@ -294,8 +294,8 @@ export interface ScanEvents {
   /** The first code read; the session has ended and the camera is off. Not called when reading `several`. */
   found(hit: ScanHit): void;
   /**
-   * Reading `several`: the codes of a frame (of each of its parts read in turn, together), with their places;
-   * reading goes on until the session is paused, kept or stopped.
+   * Reading `several`: the codes of a frame (of each of its parts read in turn, together), with their places, or
+   * none; reading goes on until the session is paused, kept or stopped.
    */
   seen?(codes: SeenCode[], frame: FrameSize): void;
   /** The camera has a torch (reported once its picture is open; not at all without one). It goes out with the camera. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clicked } from '../../core/scan';
 import { fakePlatform } from '../../platform/fake';
 import { SCAN_FORMATS } from '../../platform';
-import { barcodeScan2, fitBox, formatName } from './barcode_scan2';
+import { barcodeScan2, fitBox, formatName, type ReceivingArgs } from './barcode_scan2';
 
 const area = {} as HTMLElement;
 
@@ -237,7 +237,7 @@ describe('scan screen: opened by a receiving form', () => {
   const ean = code('EAN13', '5901234123457', 700, 100);
   const qr = code('QR', 'https://x.example/a\nb', 800, 450, 120, 120);
 
-  function receiving(args = { text: '', until: -Infinity }, store: Record<string, string> = {}) {
+  function receiving(args: ReceivingArgs = { text: '', until: -Infinity }, store: Record<string, string> = {}) {
     const p = fakePlatform({ store, now: 10_000 });
     p.windows.load('addOrder');
     const got: string[][] = [];
@@ -267,6 +267,18 @@ describe('scan screen: opened by a receiving form', () => {
     scan().seen([tracking, ean]);
     await p.clock.flush();
     expect(got).toEqual([['EAN13', '5901234123457', '_doc/barcode/kept1.jpg']]);
+  });
+
+  it('the parcel saved last is passed over while its label stays in view; back in view later it is read', async () => {
+    const { p, got, scan } = receiving({ text: 'SF1234567890', until: 0, saved: 'SF1234567890' });
+    await p.clock.advance(60_000);
+    scan().seen([tracking]);
+    scan().seen([tracking]);
+    expect(got).toEqual([]);
+    scan().seen([]);
+    scan().seen([tracking]);
+    await p.clock.flush();
+    expect(got).toEqual([['CODE128', 'SF1234567890', '_doc/barcode/kept1.jpg']]);
   });
 
   it('several codes: reading pauses, each is offered, a tap hands that one on and is remembered', async () => {

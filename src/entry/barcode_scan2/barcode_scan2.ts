@@ -34,10 +34,14 @@ export const texts = {
 /** The name handed to the opener for a scanner type number. */
 export const formatName = (type: number): string => SCAN_FORMATS[type] ?? `其它${type}`;
 
-/** What a receiving form tells the scan screen: the code read last, passed over until `until` (the clock's ms). */
+/**
+ * What a receiving form tells the scan screen: the code read last, passed over until `until` (the clock's ms),
+ * and the number of the parcel saved last, passed over while it stays in view from the start.
+ */
 export interface ReceivingArgs {
   text: string;
   until: number;
+  saved?: string;
 }
 
 /** A code of a label with several, offered for a tap. */
@@ -180,11 +184,16 @@ export function barcodeScan2(p: Platform, win: WindowContext) {
     close();
   }
 
+  /** Receiving: the label of the parcel saved last, while it has not left the view. */
+  let held = receiving?.saved ?? '';
+
   /** Receiving: the codes of a frame. A repeat is passed over; one code is taken; several are offered. */
   function seen(codes: SeenCode[], frame: FrameSize) {
     if (state.phase !== 'scanning' || state.choices.length) return;
+    const text = (c: SeenCode) => c.text.replace(/\n/g, '');
+    if (held && !codes.some((c) => text(c) === held)) held = '';
     const repeat = (c: SeenCode) =>
-      receiving !== undefined && c.text.replace(/\n/g, '') === receiving.text && p.timers.now() < receiving.until;
+      text(c) === held || (receiving !== undefined && text(c) === receiving.text && p.timers.now() < receiving.until);
     const fresh = codes.filter((c) => !repeat(c));
     if (fresh.length === 0) return;
     if (fresh.length === 1) {

@@ -119,7 +119,7 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
     if (turn % parts !== 0) return;
     const codes = [...cycle.values()];
     cycle = new Map();
-    if (codes.length) events.seen?.(codes, { width: video.videoWidth, height: video.videoHeight });
+    events.seen?.(codes, { width: video.videoWidth, height: video.videoHeight });
   }
 
   async function onReply(e: MessageEvent<DecodeReply>) {
