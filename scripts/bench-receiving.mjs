@@ -337,21 +337,33 @@ try {
 }
 
 const n = PARCELS;
+const per = (v, d) => (v / n).toFixed(d);
+const after = (v, d) => (n > 1 ? (v / (n - 1)).toFixed(d) : '-');
 console.log(`\n${n} parcels on the logistics form, ${RATE}× CPU slowdown, typing ${KEY_MS} ms a key by hand`);
 console.log(
-  'road                              taps/parcel  keys/parcel  scanner keys/parcel  parcels/min  saved   numbers',
+  'road                              taps/parcel (after the 1st)  keys/parcel (after the 1st)  scanner keys/parcel  parcels/min  saved  numbers',
 );
 for (const r of results) {
   const saved = r.answers.filter((a) => a !== 'hasOrderNum').length;
   const distinct = new Set(r.read).size;
   console.log(
-    `${r.name.padEnd(33)} ${(r.taps / n).toFixed(2).padStart(11)}  ${(r.keys / n).toFixed(1).padStart(11)}  ${(r.scannerKeys / n).toFixed(1).padStart(19)}  ${((60_000 * n) / r.ms).toFixed(1).padStart(11)}  ${`${saved}/${n}`.padStart(5)}   ${distinct} distinct${r.flagged ? ', a repeat flagged' : ''}`,
+    [
+      r.name.padEnd(33),
+      `${per(r.taps, 2)} (${after(r.later.taps, 2)})`.padStart(27),
+      `${per(r.keys, 1)} (${after(r.later.keys, 1)})`.padStart(28),
+      per(r.scannerKeys, 1).padStart(20),
+      ((60_000 * n) / r.ms).toFixed(1).padStart(12),
+      `${saved}/${n}`.padStart(6),
+      ` ${distinct} distinct${r.flagged ? ', a repeat flagged' : ''}`,
+    ].join(' '),
   );
 }
-const scanner = results[1];
 console.log(
   'Taps: into fields, on the scan icon and on confirm; the switches are set beforehand (remembered on the phone).',
 );
-atLeast(`parcels a minute with a keyboard scanner, receiving, at ${RATE}×`, (60_000 * n) / scanner.ms, FLOOR, '', 1);
-budget('taps a parcel with a keyboard scanner, receiving, beyond the values typed', scanner.taps / n, 0, '', 2);
+const scanner = results.find((r) => r.name === 'receiving on, keyboard scanner');
+if (scanner) {
+  atLeast(`parcels a minute with a keyboard scanner, receiving, at ${RATE}×`, (60_000 * n) / scanner.ms, FLOOR, '', 1);
+  budget('taps a parcel with a keyboard scanner, receiving, beyond the values typed', scanner.taps / n, 0, '', 2);
+}
 process.exit(0);
