@@ -4,10 +4,14 @@
 // connections sign in on China. Then order saves with 0 and 100,000 orders in
 // the table, the messages page at 40,000 messages, and uploads against
 // databases on disk: the peak memory while 20 upload 95 MiB at once, and the
-// other region's list while 10 upload 10 × 1 MB. Prints figures and budgets.
-//   npm run bench:server [-- --seconds 5] [-- --only base,saves,messages,uploads]
+// other region's list while 10 upload 10 × 1 MB. Then attacks from many loopback addresses: the
+// owner's sign-in while 100 addresses flood the sign-in, guesses at one account from 100 addresses
+// in a minute, the other region's list during uploads of 10,000 parts, the messages page after
+// uploads of many parts, and far pages of every list at 100,000 orders. Prints figures and budgets.
+//   npm run bench:server [-- --seconds 5] [-- --only base,saves,messages,uploads,attacks]
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { setMaxListeners } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,7 +24,7 @@ import { freePort, tsx } from './tools.mjs';
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '5' },
-    only: { type: 'string', default: 'base,saves,messages,uploads' },
+    only: { type: 'string', default: 'base,saves,messages,uploads,attacks' },
   },
 });
 const SECONDS = Number(values.seconds);
@@ -120,13 +124,14 @@ const p99Ratio = (during, alone) =>
 
 /**
  * Sends one multipart upload of parts of the given sizes, generated as it goes, with a boundary as the
- * browsers' and the phones' web view's FormData write it; resolves with the status.
+ * browsers' and the phones' web view's FormData write it; resolves with the status. `name` gives each
+ * part's name.
  */
-function upload(port, sizes) {
+function upload(port, sizes, name = (i) => `/DCIM/${i}.jpg`) {
   const boundary = '----WebKitFormBoundaryb3nCh7uPl0aDs2Xq';
   const head = (i) =>
     Buffer.from(
-      `${i ? '\r\n' : ''}--${boundary}\r\nContent-Disposition: form-data; name="/DCIM/${i}.jpg"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      `${i ? '\r\n' : ''}--${boundary}\r\nContent-Disposition: form-data; name="${name(i)}"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
     );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const chunk = Buffer.alloc(MiB, 0xa5);
@@ -135,7 +140,27 @@ function upload(port, sizes) {
     ...Array.from({ length: Math.ceil(size / MiB) }, (_, k) => chunk.subarray(0, Math.min(MiB, size - k * MiB))),
   ]);
   pieces.push(tail);
-  const length = pieces.reduce((n, p) => n + p.length, 0);
+  // Small pieces (heads and parts of a few bytes) joined into writes of about 64 KB.
+  const writes = [];
+  let run = [];
+  let runLength = 0;
+  const flush = () => {
+    if (run.length) writes.push(Buffer.concat(run));
+    run = [];
+    runLength = 0;
+  };
+  for (const p of pieces) {
+    if (p.length >= 65536) {
+      flush();
+      writes.push(p);
+      continue;
+    }
+    run.push(p);
+    runLength += p.length;
+    if (runLength >= 65536) flush();
+  }
+  flush();
+  const length = writes.reduce((n, p) => n + p.length, 0);
   return new Promise((resolve) => {
     const req = httpRequest(
       {
@@ -151,8 +176,9 @@ function upload(port, sizes) {
       },
     );
     req.on('error', (e) => resolve(e.code ?? 'error'));
+    let next = 0;
     const pump = () => {
-      while (pieces.length) if (!req.write(pieces.shift())) return void req.once('drain', pump);
+      while (next < writes.length) if (!req.write(writes[next++])) return void req.once('drain', pump);
       req.end();
     };
     pump();
@@ -316,7 +342,207 @@ async function uploads() {
   }
 }
 
+const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+/** Loopback addresses `prefix.1` to `prefix.n`, each a client of its own to the stand-ins. */
+const addresses = (prefix, n) => Array.from({ length: n }, (_, i) => `${prefix}.${i + 1}`);
+
+/** A sign-in from a loopback address: resolves with [status, body, ms], or 'gone' once `signal` aborts. */
+function signIn(port, from, account, password, signal) {
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        localAddress: from,
+        path: `/vexla/servlet/PhoneLoginAction?actionType=login&account=${account}&password=${password}`,
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => resolve([res.statusCode, body, performance.now() - t]));
+      },
+    );
+    const onAbort = () => {
+      req.destroy();
+      resolve('gone');
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    req.on('close', () => signal?.removeEventListener('abort', onAbort));
+    req.on('error', () => resolve(signal?.aborted ? 'gone' : [0, 'error', performance.now() - t]));
+    req.end();
+  });
+}
+
+/**
+ * `from` each keep 8 sign-ins of `account` going (a new one as each is answered; 100 ms after a 429)
+ * until `stop`, which drops those still waiting. `checked` counts the answers that checked a password.
+ */
+function flood(port, from, account, password) {
+  const abort = new AbortController();
+  setMaxListeners(0, abort.signal);
+  const f = { answered: 0, checked: 0 };
+  let n = 0;
+  const runs = from.flatMap((address) =>
+    Array.from({ length: 8 }, async () => {
+      while (!abort.signal.aborted) {
+        const r = await signIn(port, address, account, password(n++), abort.signal);
+        if (r === 'gone') break;
+        f.answered++;
+        if (r[0] === 200) f.checked++;
+        if (r[0] !== 200) await sleep(100);
+      }
+    }),
+  );
+  f.stop = async () => {
+    abort.abort();
+    await Promise.all(runs);
+  };
+  return f;
+}
+
+/** Times one request `times` times in a row; the median in ms. */
+async function timedRequest(url, init, times = 15) {
+  const ms = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    await (await fetch(url, init)).arrayBuffer();
+    ms.push(performance.now() - t);
+  }
+  return median(ms);
+}
+
+async function attacks() {
+  console.log('\nAttacks from many loopback addresses (127.0.x.y), both stand-ins in one process');
+  {
+    const { ports, server } = await standIns(['--memory', '--quiet']);
+    const [china, malaysia] = ports;
+    try {
+      // Right passwords: they are never throttled (the demo passwords are public).
+      const f = flood(china, addresses('127.0.10', 100), 'bob', () => 'bob12345');
+      await sleep(3000);
+      const owner = {};
+      for (const [name, port] of [
+        ['China', china],
+        ['Malaysia', malaysia],
+      ]) {
+        const ms = [];
+        for (let i = 0; i < 10; i++) {
+          const r = await signIn(port, `127.0.11.${i + 1}`, 'alice', 'alice123');
+          ms.push(r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
+        }
+        owner[name] = median(ms);
+      }
+      const rate = f.answered;
+      await f.stop();
+      console.log(`  100 addresses × 8 sign-ins of one account at a time: ${rate} answered in the flood`);
+      for (const [name, ms] of Object.entries(owner))
+        budget(`another owner's sign-in on ${name} meanwhile, median of 10`, ms, 1000);
+    } finally {
+      await server.stop();
+    }
+  }
+  {
+    const { ports, server } = await standIns(['--memory', '--quiet']);
+    const [china] = ports;
+    try {
+      const f = flood(china, addresses('127.0.12', 100), 'alice', (n) => `guess${n}`);
+      // The owner from a clean address, once each attacking address has had an answer.
+      const owner = [];
+      for (let s = 25; s < 60; s += 5) {
+        await sleep(s === 25 ? 25_000 : 5_000);
+        const r = await signIn(china, `127.0.13.${s}`, 'alice', 'alice123');
+        owner.push(r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
+      }
+      const checked = f.checked;
+      await f.stop();
+      budget('guesses checked against one account in 60 s from 100 addresses', checked, 30, '');
+      budget("the owner's sign-in from a clean address meanwhile, median of 7", median(owner), 2000);
+    } finally {
+      await server.stop();
+    }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-'));
+  try {
+    const { ports, server } = await standIns(['--quiet', '--data', join(dir, 'parts')]);
+    const [china, malaysia] = ports;
+    try {
+      await load(list(malaysia), 10, 1);
+      note('order list, Malaysia alone, 10 connections', await load(list(malaysia), 10));
+      let going = true;
+      const statuses = [];
+      const uploaders = Array.from({ length: 2 }, async () => {
+        while (going) statuses.push(await upload(china, Array(10_000).fill(1)));
+      });
+      const during = note(
+        'order list, Malaysia, while 2 upload 10,000 parts on China',
+        await load(list(malaysia), 10, SECONDS, ports),
+      );
+      going = false;
+      await Promise.all(uploaders);
+      console.log(`  uploads of 10,000 parts of 1 byte meanwhile: ${counts(statuses)}`);
+      budget("the other region's list p99 during uploads of 10,000 parts", during.latency.p99, 50);
+      // Messages of many photos with long names, every character escaped on the page.
+      const kept = [];
+      for (let i = 0; i < 20; i++) kept.push(await upload(china, Array(100).fill(1), () => '&'.repeat(1000)));
+      const page = await (await fetch(`http://127.0.0.1:${china}/vexla/messages`)).arrayBuffer();
+      console.log(`  20 uploads of 100 parts with names of 1,000 characters: ${counts(kept)}`);
+      budget('the messages page after them', page.byteLength / 1024, 1024, ' KB');
+    } finally {
+      await server.stop();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  {
+    const port = await freePort();
+    const s = await start('bench/standin.ts', ['--port', String(port), '--orders', '100000'], [port]);
+    try {
+      const users = Object.fromEntries(
+        await Promise.all(
+          ['bob', 'chief'].map(async (account) => {
+            const r = await fetch(
+              `${servlet(port, 'PhoneLoginAction')}?actionType=login&account=${account}&password=${account === 'bob' ? 'bob12345' : 'chief123'}`,
+              { method: 'POST' },
+            );
+            return [account, (await r.json()).id];
+          }),
+        ),
+      );
+      // A request that looks up one order by its number: what any request costs, the list's work aside.
+      const lookup = () =>
+        timedRequest(`${servlet(port, 'OrderAction')}?actionType=getOrder4phone&id=NONE`, { method: 'POST' });
+      const base = await lookup();
+      let worst = 0;
+      let far = 0;
+      for (const [who, id] of Object.entries(users))
+        for (const status of ['t', '0'])
+          for (const code of ['', 'C1'])
+            for (const page of [1, 4000, 1_000_000]) {
+              const ms = await timedRequest(servlet(port, 'OrderAction'), {
+                method: 'POST',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                body: `actionType=list_phone_query&status=${status}&userId=${id}&statususer=1&page=${page}&rows=12&acceptUserName=${code}`,
+              });
+              worst = Math.max(worst, ms - base);
+              if (page === 1_000_000) far = Math.max(far, ms - base);
+              if (who === 'bob' && status === 't' && code === '' && page === 1_000_000)
+                console.log(
+                  `  bob's list (100,000 orders), page 1,000,000: median of 15 ${ms.toFixed(1)} ms (a lookup of one order: ${base.toFixed(1)} ms)`,
+                );
+            }
+      // What a list costs beyond a lookup's request (both lists and pages of 12, each stage, with and without a code).
+      budget('page 1,000,000 of any list at 100,000 orders, beyond a lookup, the slowest median', far, 5, ' ms', 1);
+      budget('any page of any list (1, 4,000, 1,000,000), beyond a lookup, the slowest median', worst, 5, ' ms', 1);
+    } finally {
+      await s.stop();
+    }
+  }
+}
+
 if (ONLY.has('base')) await base();
 if (ONLY.has('saves')) await savesAt();
 if (ONLY.has('messages')) await messagesAt();
 if (ONLY.has('uploads')) await uploads();
+if (ONLY.has('attacks')) await attacks();

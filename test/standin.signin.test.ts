@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import { setMaxListeners } from 'node:events';
 import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_ACCOUNT_RULE, DEFAULT_THROTTLE } from '../server/throttle';
 import { fakeClock, startStandIn } from './standin';
 
 type StandIn = Awaited<ReturnType<typeof startStandIn>>;
@@ -78,8 +79,10 @@ async function afterAnswers(f: { answered: () => number }, n: number) {
 
 describe('key derivations are shared fairly', () => {
   it("the owner of another account is answered after a few of a flood's sign-ins, on its own region and on the other", async () => {
-    const china = await start('china');
-    const malaysia = await start('malaysia');
+    // Without the limit per account, which would let only a few of the flood's derivations wait.
+    const throttle = { ...DEFAULT_THROTTLE, perAccount: { ...DEFAULT_ACCOUNT_RULE, free: 1_000 } };
+    const china = await start('china', { throttle });
+    const malaysia = await start('malaysia', { throttle });
     const f = flood(china, addresses('127.0.1', 20), 'bob', 'bob12345');
     await afterAnswers(f, 20);
     const ahead: number[] = [];

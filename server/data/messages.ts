@@ -3,6 +3,7 @@
 // complete. Only complete messages are listed; an upload that fails is dropped whole, and one cut
 // off by a crash is dropped when the database is next opened.
 import { randomUUID } from 'node:crypto';
+import { open } from 'node:fs/promises';
 import type { DB } from '../dbType';
 
 export const SCHEMA = `
@@ -57,11 +58,28 @@ export function dropIncomplete(db: DB) {
   if (db.prepare('DELETE FROM messages WHERE complete = 0').run().changes) reclaim(db);
 }
 
+/**
+ * Runs a write whose loss in a crash loses nothing acknowledged (a message not yet complete, the
+ * dropping of one, the giving back of free pages) without waiting for the disk: the commit that
+ * completes a message syncs everything before it. Inside a transaction the outer commit decides.
+ */
+function unsynced<T>(db: DB, write: () => T): T {
+  if (db.inTransaction) return write();
+  db.pragma('synchronous = NORMAL');
+  try {
+    return write();
+  } finally {
+    db.pragma('synchronous = FULL');
+  }
+}
+
 export const startMessage = (db: DB, title: string, content: string) =>
-  Number(
-    db
-      .prepare('INSERT INTO messages (title, content, receivedAt, complete) VALUES (?, ?, ?, 0)')
-      .run(title, content, new Date().toISOString()).lastInsertRowid,
+  unsynced(db, () =>
+    Number(
+      db
+        .prepare('INSERT INTO messages (title, content, receivedAt, complete) VALUES (?, ?, ?, 0)')
+        .run(title, content, new Date().toISOString()).lastInsertRowid,
+    ),
   );
 
 export interface PhotoPart {
@@ -96,14 +114,7 @@ export function writePhoto(db: DB, photo: number | PhotoPart, seq: number, data:
     if (size !== null) setPhotoSize(db, id, size);
     return id;
   });
-  // Inside a transaction (the benchmarks' fill) the outer commit decides.
-  if (db.inTransaction) return write();
-  db.pragma('synchronous = NORMAL');
-  try {
-    return write();
-  } finally {
-    db.pragma('synchronous = FULL');
-  }
+  return unsynced(db, write);
 }
 
 /** Adds a chunk of a photo (see writePhoto). */
@@ -118,8 +129,22 @@ export const completeMessage = (db: DB, id: number) =>
 
 /** Drops a message with its photos, and gives the space back to the file. */
 export function dropMessage(db: DB, id: number) {
-  db.prepare('DELETE FROM messages WHERE id = ?').run(id);
+  unsynced(db, () => db.prepare('DELETE FROM messages WHERE id = ?').run(id));
   reclaim(db);
+}
+
+/**
+ * Writes the write-ahead log's pages to the disk on the thread pool, so that the commit that
+ * completes a message, which syncs, finds little left to write while it holds up the event loop.
+ */
+export async function flushLog(db: DB) {
+  if (db.memory) return;
+  const log = await open(`${db.name}-wal`, 'r').catch(() => null);
+  try {
+    await log?.datasync();
+  } finally {
+    await log?.close();
+  }
 }
 
 /** Pages given back to the file a turn of the event loop, so that reclaiming a large upload holds nothing up. */
@@ -132,7 +157,7 @@ export function reclaim(db: DB) {
   reclaiming.add(db);
   const step = () => {
     if (!db.open || (db.pragma('freelist_count', { simple: true }) as number) === 0) return void reclaiming.delete(db);
-    db.pragma(`incremental_vacuum(${RECLAIM_PAGES})`);
+    unsynced(db, () => db.pragma(`incremental_vacuum(${RECLAIM_PAGES})`));
     setImmediate(step);
   };
   setImmediate(step);

@@ -11,6 +11,7 @@ import { once } from 'node:events';
 import {
   completeMessage,
   dropMessage,
+  flushLog,
   messageById,
   messagesPage,
   PAGE_SIZE,
@@ -276,6 +277,7 @@ export const PhoneFileAction: FamilyHandlers = {
       dropMessage(db, id);
       throw e;
     }
+    await flushLog(db);
     completeMessage(db, id);
     return 'ok';
   },
