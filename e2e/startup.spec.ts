@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test, type Page } from './seeded';
-import { MALAYSIA, expectToast, signIn, win } from './helpers';
+import { MALAYSIA, expectToast, fill, signIn, win } from './helpers';
 import { REGIONS } from '../src/wire/regions.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18580);
@@ -286,12 +286,15 @@ test.describe('a new build', () => {
   const entryOf = (folder: string) =>
     /rel="modulepreload" crossorigin href="([^"]+)"/.exec(readFileSync(join(folder, 'index.html'), 'utf8'))![1];
 
-  test('is offered for a reload instead of being swapped in, and the reload runs it', async ({ page }) => {
+  const entry = (page: Page) => page.locator('link[rel="modulepreload"]').first().getAttribute('href');
+
+  test('is offered only while nothing is typed; its reload keeps the session and the screen in use', async ({
+    page,
+  }) => {
     folder = dist;
     await page.goto(`${origin}/`);
     await installed(page);
-    const entry = () => page.locator('link[rel="modulepreload"]').first().getAttribute('href');
-    expect(await entry()).toBe(entryOf(dist));
+    expect(await entry(page)).toBe(entryOf(dist));
     await expect(page.getByTestId('update')).toHaveCount(0);
 
     folder = next;
@@ -299,15 +302,36 @@ test.describe('a new build', () => {
     const offer = page.getByTestId('update');
     await expect(offer).toHaveText('有新版本，点此更新');
     // The screen in use goes on with the build it started with until the tap.
-    expect(await entry()).toBe(entryOf(dist));
-    await signIn(page, 'bob', 'bob12345');
-    await expect(win(page, 'main')).toBeVisible();
+    expect(await entry(page)).toBe(entryOf(dist));
+    // Automatic sign-in is off: a new start would end the session.
+    await fill(page, 'account', 'bob');
+    await expect(offer).toBeHidden();
+    await fill(page, 'password', 'bob12345');
+    await page.locator('[data-test="sign-in"]').click();
+    const main = win(page, 'main');
+    await expect(main).toBeVisible();
+    // The sign-in form behind home holds nothing the user is typing.
+    await expect(offer).toBeVisible();
+    await main.getByTestId('tile-feedback').click();
+    const description = main.getByTestId('lm-description').locator('textarea');
+    await description.fill('箱子压坏了');
+    await expect(offer).toBeHidden();
+    await description.fill('');
+    await expect(offer).toBeVisible();
 
     await offer.click();
     await page.waitForURL(`${origin}/`);
-    await expect.poll(entry).toBe(entryOf(next));
+    await expect.poll(() => entry(page)).toBe(entryOf(next));
     await expect(tookOver(page)).toHaveCount(1);
     await expect(page.getByTestId('update')).toHaveCount(0);
+    await expect(win(page, 'main')).toHaveAttribute('data-screen', 'leave_message');
+    await expect(win(page, 'main').getByTestId('lm-submit')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
+    // A reload of the user's own later is a new start again: the session ends (automatic sign-in is off).
+    await page.reload();
+    await expect(tookOver(page)).toHaveCount(1);
+    await expect(win(page, 'main')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
   });
 });
 

@@ -6,25 +6,35 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
 import App from './App.vue';
-import { configuredServers } from './core/server';
+import { configuredServers, CONNECTION_ERROR } from './core/server';
 import type { Platform } from './platform';
 import { backKey } from './platform/backKey';
 import { PLATFORM } from './platform/use';
 import { webBackKey, webPlatform } from './platform/web';
 import { createWindows } from './platform/windows';
-import { ionicReady, setMode } from './ui/launch';
+import { setMode } from './ui/launch';
 import type { Typed } from './account/login/login';
 import { startOf } from './core/app';
-import { screens } from './screens';
-import { currentLang } from './core/texts';
+import { screenCode } from './screens';
+import { currentLang, pick } from './core/texts';
+import { RESUME_KEY, resumeNote } from './core/start';
 import { readTyped, release, restoreFocus, stylesIn } from './boot/takeover';
+import { MAIN_SCREENS, MAIN_WINDOW, type MainScreen } from './screenNames';
 import { startFailed } from './boot/failed';
 
 async function boot() {
   // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
-  const launch: { typed?: Typed } = {};
-  const host = createWindows('login', launch);
-  let p: Platform;
+  const launch: { typed?: Typed; resume?: MainScreen } = {};
+  let p: Platform | undefined;
+  // A screen whose code cannot be had (the connection cut off, three times) leaves the user where they were, told why.
+  const host = createWindows('login', launch, {
+    ...screenCode,
+    failed() {
+      if (!p) return;
+      p.dialogs.closeWaiting();
+      p.dialogs.toast(pick(CONNECTION_ERROR, currentLang(p.store)));
+    },
+  });
   const native = !!window.Capacitor?.isNativePlatform?.();
   if (native) {
     const { nativePlatform } = await import('./platform/native');
@@ -36,8 +46,10 @@ async function boot() {
   setMode(p.device.isIOS());
   // With an automatic sign-in the form never shows: the screen it goes on to is loaded first,
   // so that the first frame painted is that screen (the page holds its own form hidden meanwhile).
-  const target = startOf(p.store).target;
-  if (target) await Promise.all([ionicReady(), screens[target]()]).catch(() => undefined);
+  // The reload that took a new build in goes on where it was (src/boot/update.ts).
+  if (!native) launch.resume = takeResumeNote();
+  const target = startOf(p.store, launch.resume !== undefined).target;
+  const targetIn = target !== null && (await screenCode.fetch(target === 'main' ? (launch.resume ?? 'main') : target));
   // The page carries the launch window as the first render draws it, in the language it shows:
   // the app hydrates those elements when that is the language it starts in, and draws afresh
   // otherwise (inside the phone shells, whose store the page cannot read, the form is held hidden).
@@ -52,11 +64,26 @@ async function boot() {
   root.dataset.started = hydrate ? 'hydrated' : 'drawn';
   if (focus) restoreFocus(root, focus);
   await nextTick();
-  release(target ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
+  // When the screen it goes on to could not be had, the form shows (with the notice).
+  release(targetIn ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
   if (!target) prefetchHome();
   // Word when a parcel moves, on each return to the front: not needed for the first screen.
   void import('./orders/watch').then((m) => m.startWatch(p));
-  if (import.meta.env.PROD && !native) void import('./boot/update').then((m) => m.startServiceWorker(p.store));
+  if (import.meta.env.PROD && !native)
+    void import('./boot/update').then((m) =>
+      m.startServiceWorker(() => (host.windows.list().find((w) => w.id === MAIN_WINDOW)?.screen as MainScreen) ?? null),
+    );
+}
+
+/** The main screen named by the note of a reload that took a new build in (read once: the note goes). */
+function takeResumeNote(): MainScreen | undefined {
+  try {
+    const screen = resumeNote(sessionStorage.getItem(RESUME_KEY), Date.now());
+    sessionStorage.removeItem(RESUME_KEY);
+    return MAIN_SCREENS.find((s) => s === screen);
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -65,10 +92,7 @@ async function boot() {
  * first frame, when the browser is idle, so that the form is ready as soon as without it.
  */
 function prefetchHome() {
-  const load = () =>
-    void ionicReady()
-      .then(screens.main)
-      .catch(() => undefined);
+  const load = () => void screenCode.fetch('main');
   const whenIdle = () =>
     'requestIdleCallback' in window ? requestIdleCallback(load, { timeout: 1000 }) : setTimeout(load, 100);
   requestAnimationFrame(() => setTimeout(whenIdle, 0));

@@ -27,8 +27,18 @@ export const SCREEN_NAMES = [
 export type ScreenName = (typeof SCREEN_NAMES)[number];
 
 /** The screens that replace one another in the main window. */
-export type MainScreen =
-  'main' | 'mylist2' | 'my' | 'code' | 'addOrder' | 'addTaoBaoOrder' | 'addMySetTaoBaoOrder' | 'leave_message';
+export const MAIN_SCREENS = [
+  'main',
+  'mylist2',
+  'my',
+  'code',
+  'addOrder',
+  'addTaoBaoOrder',
+  'addMySetTaoBaoOrder',
+  'leave_message',
+] as const satisfies readonly ScreenName[];
+
+export type MainScreen = (typeof MAIN_SCREENS)[number];
 
 /** The named windows above the main window: window id -> the screen it holds. */
 export const WINDOWS = {

@@ -5,6 +5,7 @@ import { currentLang } from '../core/texts';
 import { memoryStore } from '../platform/fake';
 import { REGION_IDS, REGIONS } from '../wire';
 import { differs, early } from './early';
+import { resumeNote } from '../core/start';
 
 /** Every region as stored, and as the near misses that select the first region. */
 const SERVERS = REGIONS.flatMap((r) => [
@@ -31,14 +32,28 @@ describe("the page's early decision agrees with the app's", () => {
     ...SERVERS.map((s) => ({ ...s, language: 'E', autoLogin: 'true', token: 't' })),
   ])('%j', (data) => {
     const store = memoryStore(data);
-    const e = early((k) => store.get(k), false, REGION_IDS);
-    expect(e).toEqual({
-      mode: 'md',
-      hold: startOf(store).target !== null,
-      lang: currentLang(store),
-      autoLogin: getSettings(store).autoLogin,
-      server: serverChoice(store),
-    });
+    for (const resumed of [false, true]) {
+      const e = early((k) => store.get(k), false, REGION_IDS, resumed);
+      expect(e).toEqual({
+        mode: 'md',
+        hold: startOf(store, resumed).target !== null,
+        lang: currentLang(store),
+        autoLogin: getSettings(store).autoLogin,
+        server: serverChoice(store),
+      });
+    }
+  });
+
+  it.each<[string | null, number, string | null]>([
+    ['1000 main', 1000, 'main'],
+    ['1000 leave_message', 61_000, 'leave_message'],
+    ['1000 main', 61_001, null],
+    ['1000 main', 999, null],
+    ['main', 1000, null],
+    ['1000 ', 1000, null],
+    [null, 1000, null],
+  ])("the note of a new build's reload %j at %d names %j", (note, now, screen) => {
+    expect(resumeNote(note, now)).toBe(screen);
   });
 
   it.each(REGIONS.map((r, i) => [r.id, i > 0] as const))(

@@ -2,7 +2,7 @@
 // early-form.ts): the start decision itself (core/start.ts), taken on the browser's store, so that
 // the first frame painted is the one that the app will go on showing.
 import type { RegionId } from '../wire';
-import { startFrom, type Lang } from '../core/start';
+import { RESUME_KEY, resumeNote, startFrom, type Lang } from '../core/start';
 
 export interface Early {
   /** Ionic's mode, as the app sets it. */
@@ -18,11 +18,17 @@ export interface Early {
 /**
  * `get`: the browser's store, or null inside the phone shells (whose store is native and read later).
  * `regions`: the region ids in the table's order, as the build gives them to the page's scripts.
+ * `resumed`: this load is the reload that took a new build in.
  */
-export function early(get: ((key: string) => string | null) | null, ios: boolean, regions: readonly RegionId[]): Early {
+export function early(
+  get: ((key: string) => string | null) | null,
+  ios: boolean,
+  regions: readonly RegionId[],
+  resumed = false,
+): Early {
   const mode = ios ? 'ios' : 'md';
   if (!get) return { mode, hold: true, lang: 'C', autoLogin: false, server: regions[0] };
-  const { target, lang, autoLogin, server } = startFrom(get, regions);
+  const { target, lang, autoLogin, server } = startFrom(get, regions, resumed);
   return { mode, hold: target !== null, lang, autoLogin, server };
 }
 
@@ -35,11 +41,13 @@ export function earlyHere(regions: readonly RegionId[]): Early {
   const cap = (window as { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }).Capacitor;
   if (cap?.isNativePlatform?.()) return early(null, cap.getPlatform?.() === 'ios', regions);
   let get: ((key: string) => string | null) | null = null;
+  let resumed = false;
   try {
     const ls = window.localStorage;
     get = (key) => ls.getItem(key);
+    resumed = resumeNote(window.sessionStorage.getItem(RESUME_KEY), Date.now()) !== null;
   } catch {
     // Storage refused (a privacy setting): the app reports it; the page holds the form until then.
   }
-  return early(get, /iPhone|iPad|iPod/i.test(navigator.userAgent), regions);
+  return early(get, /iPhone|iPad|iPod/i.test(navigator.userAgent), regions, resumed);
 }

@@ -6,8 +6,9 @@ import { REGION_IDS } from '../wire';
 import { startFrom, type Start } from './start';
 import { langOf, pick, type Pair } from './texts';
 
-/** The start decision (see start.ts) from the store, over the region table's ids. */
-export const startOf = (store: Pick<Store, 'get'>): Start => startFrom((key) => store.get(key), REGION_IDS);
+/** The start decision (see start.ts) from the store, over the region table's ids; `resumed`: after a new build's reload. */
+export const startOf = (store: Pick<Store, 'get'>, resumed = false): Start =>
+  startFrom((key) => store.get(key), REGION_IDS, resumed);
 
 export interface Settings {
   language?: string;

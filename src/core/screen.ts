@@ -2,6 +2,7 @@
 // schedule, its timers (cancelled when it ends) and its busy flag.
 import { ref, shallowRef } from 'vue';
 import type { Cancel, Platform } from '../platform';
+import { keepUnsaved } from './unsaved';
 import { baseAddress, request, type ReplyKind, type ReplyKinds, type Result, type ServiceRequest } from './server';
 import {
   currentLang,
@@ -20,6 +21,8 @@ export interface ScreenOptions<T extends TextTable> {
   before?: Partial<Record<keyof T, string>>;
   /** Runs at every application of the texts (for instance to refill stored values). */
   onApply?: () => void;
+  /** Whether the screen holds something the user typed and has not saved or sent (reactive), while it lives. */
+  unsaved?: () => boolean;
 }
 
 export function useScreen<T extends TextTable>(p: Platform, table: T, opts: ScreenOptions<T>) {
@@ -30,6 +33,7 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   const busy = ref(false);
   const timers = new Set<Cancel>();
   let alive = true;
+  let forget = () => {};
   /** Settles when the screen ends. */
   let end = () => {};
   const ended = new Promise<undefined>((settle) => (end = () => settle(undefined)));
@@ -58,8 +62,9 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
     });
   }
 
-  /** Starts the text schedule. */
+  /** Starts the text schedule (and counts what is typed on the screen as unsaved). */
   function start() {
+    if (opts.unsaved) forget = keepUnsaved(opts.unsaved);
     const { first, repeat } = scheduleTimes(opts.schedule, p.device.isIOS());
     if (first === null) apply();
     if (first !== null) {
@@ -73,6 +78,7 @@ export function useScreen<T extends TextTable>(p: Platform, table: T, opts: Scre
   /** Ends the screen: no timer of it fires afterwards. */
   function stop() {
     alive = false;
+    forget();
     end();
     for (const cancel of [...timers]) cancel();
     timers.clear();

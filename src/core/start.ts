@@ -34,14 +34,32 @@ export interface Start {
 }
 
 /**
- * Straight on with automatic sign-in and a session (to the unlock screen when a pattern is set),
- * otherwise the form. `regions`: the region ids in the table's order.
+ * The note that the page's tab keeps (session storage) across the reload that takes a new build in: that reload
+ * is no new start, so the session goes on, on the main screen in use, whatever automatic sign-in says.
  */
-export function startFrom(get: (key: string) => string | null, regions: readonly RegionId[]): Start {
+export const RESUME_KEY = 'vx-resume';
+/** A note older than this is not that reload's (a reload the user makes later is a new start). */
+export const RESUME_FOR_MS = 60_000;
+
+/** The screen named by a note written at most RESUME_FOR_MS before `now`; null otherwise. */
+export function resumeNote(note: string | null, now: number): string | null {
+  const m = note ? /^(\d+) ([\w-]+)$/.exec(note) : null;
+  if (!m) return null;
+  const age = now - Number(m[1]);
+  return age >= 0 && age <= RESUME_FOR_MS ? m[2] : null;
+}
+
+/**
+ * Straight on with automatic sign-in and a session (to the unlock screen when a pattern is set),
+ * otherwise the form. `regions`: the region ids in the table's order. `resumed`: this is the reload that
+ * took a new build in: a session goes on, to the main window.
+ */
+export function startFrom(get: (key: string) => string | null, regions: readonly RegionId[], resumed = false): Start {
   const autoLogin = get(KEYS.autoLogin) === 'true';
   const stored = get(KEYS.TheServer);
+  const token = !!get(KEYS.token);
   return {
-    target: !autoLogin || !get(KEYS.token) ? null : get(KEYS.gestures) ? 'unlock' : 'main',
+    target: !token ? null : resumed ? 'main' : !autoLogin ? null : get(KEYS.gestures) ? 'unlock' : 'main',
     lang: langOf(get(KEYS.language)),
     autoLogin,
     server: regions.find((id) => id === stored) ?? regions[0],

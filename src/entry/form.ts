@@ -115,7 +115,18 @@ export interface FormCues {
 }
 
 export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, cues: FormCues = {}) {
-  const screen = useScreen(p, def.texts, { schedule: 'once', before: def.before });
+  const screen = useScreen(p, def.texts, {
+    schedule: 'once',
+    before: def.before,
+    // A typed field holds neither its value at the start nor the one a save leaves.
+    unsaved: () =>
+      def.rows.some(
+        ({ field: f, kind }) =>
+          (kind === 'text' || kind === 'decimal' || kind === 'count') &&
+          state[f] !== fresh(f) &&
+          state[f] !== afterSave(f),
+      ),
+  });
   const fields: OrderField[] = fieldsOf(def.request);
   const kept = new Set(def.kept ?? []);
   /** True for a moment after a success: confirm shows as disabled and ignores taps. */

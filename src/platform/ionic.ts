@@ -4,5 +4,11 @@ let ionic: Promise<void> | undefined;
 
 /** Loads and starts Ionic (once). */
 export function ionicReady(): Promise<void> {
-  return (ionic ??= import('./ionic-elements').then((m) => m.define()));
+  // A load that failed (a connection cut off) is tried afresh by the next call.
+  return (ionic ??= import('./ionic-elements')
+    .then((m) => m.define())
+    .catch((e: unknown) => {
+      ionic = undefined;
+      throw e;
+    }));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LAUNCH_WINDOW, type WindowId } from '../screenNames';
+import { LAUNCH_WINDOW, type ScreenName, type WindowId } from '../screenNames';
 import { createWindows, type WindowHost } from './windows';
 
 /** The windows bottom to top as `id:screen`, hidden ones marked. */
@@ -166,5 +166,87 @@ describe('between windows', () => {
     const h = createWindows('login');
     h.quit();
     expect(h.quitted.value).toBe(true);
+  });
+});
+
+describe("a screen's code fetched when first needed", () => {
+  /** Screens' code that comes when told: `arrive(screen, ok)` settles the fetches asked for so far. */
+  function code() {
+    const got = new Set<ScreenName>(['login']);
+    const asked: { screen: ScreenName; settle: (ok: boolean) => void }[] = [];
+    const c = {
+      failures: 0,
+      has: (s: ScreenName) => got.has(s),
+      fetch: (screen: ScreenName) => new Promise<boolean>((settle) => asked.push({ screen, settle })),
+      failed: () => void c.failures++,
+      async arrive(screen: ScreenName, ok: boolean) {
+        if (ok) got.add(screen);
+        for (const a of asked.splice(0).filter((a) => a.screen === screen)) a.settle(ok);
+        await Promise.resolve();
+        await Promise.resolve();
+      },
+    };
+    return c;
+  }
+
+  it('a main screen takes the place of the one in use only once its code is in; a failure changes nothing', async () => {
+    const c = code();
+    const h = createWindows('login', {}, c);
+    h.windows.load('main');
+    expect(shown(h)).toEqual(['launch:login']);
+    await c.arrive('main', true);
+    expect(shown(h)).toEqual(['launch:login', 'main:main']);
+    const home = h.layers.at(-1)!.key;
+
+    h.windows.load('mylist2');
+    await c.arrive('mylist2', false);
+    expect([shown(h), h.layers.at(-1)!.key, c.failures]).toEqual([['launch:login', 'main:main'], home, 1]);
+    // The user tries again, and this time it comes.
+    h.windows.load('mylist2');
+    await c.arrive('mylist2', true);
+    expect([shown(h), c.failures]).toEqual([['launch:login', 'main:mylist2'], 1]);
+    // Once in, at once.
+    h.windows.load('main');
+    expect(shown(h)).toEqual(['launch:login', 'main:main']);
+  });
+
+  it('of two screens asked for while their code comes, the later one wins', async () => {
+    const c = code();
+    const h = createWindows('login', {}, c);
+    h.windows.load('code');
+    h.windows.load('my');
+    await c.arrive('my', true);
+    await c.arrive('code', true);
+    expect(shown(h)).toEqual(['launch:login', 'main:my']);
+  });
+
+  it('a named window opens, and a prepared one shows, once its code is in', async () => {
+    const c = code();
+    const h = createWindows('login', {}, c);
+    h.windows.prepare('setting');
+    expect(shown(h)).toEqual(['launch:login', 'setting:setting(hidden)']);
+    h.windows.show('setting');
+    await c.arrive('setting', false);
+    expect([shown(h), c.failures]).toEqual([['launch:login', 'setting:setting(hidden)'], 1]);
+    h.windows.open('setting');
+    await c.arrive('setting', true);
+    expect(shown(h)).toEqual(['launch:login', 'setting:setting']);
+
+    h.windows.open('a_about');
+    h.windows.close('a_about');
+    await c.arrive('about', true);
+    expect(shown(h)).toEqual(['launch:login', 'setting:setting']);
+  });
+
+  it('a window that shows itself once ready is made only once its code is in', async () => {
+    const c = code();
+    const h = createWindows('login', {}, c);
+    h.windows.prepare('barcode_scan2', LAUNCH_WINDOW, { now: true });
+    expect(shown(h)).toEqual(['launch:login']);
+    await c.arrive('barcode_scan2', false);
+    expect([shown(h), c.failures]).toEqual([['launch:login'], 1]);
+    h.windows.prepare('barcode_scan2', LAUNCH_WINDOW, { now: true });
+    await c.arrive('barcode_scan2', true);
+    expect(shown(h)).toEqual(['launch:login', 'barcode_scan2:barcode_scan2(hidden)']);
   });
 });

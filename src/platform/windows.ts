@@ -19,6 +19,19 @@ export interface Layer {
   z: number;
 }
 
+/**
+ * How the host comes by the code of the screens it shows (each screen's is a file of its own, fetched when first
+ * needed). Without one, every screen's code counts as in.
+ */
+export interface ScreenCode {
+  /** Whether the screen's code is in, so that a window with it can show at once. */
+  has(screen: ScreenName): boolean;
+  /** Fetches the screen's code (trying again after a failure); false when it could not be had. */
+  fetch(screen: ScreenName): Promise<boolean>;
+  /** A window was to show a screen whose code could not be had: the user is told; nothing else changed. */
+  failed(): void;
+}
+
 /** A window's receivers by channel, each typed by the channel it is under. */
 type Receivers = { [K in Channel]?: Receiver<K> };
 type Listeners = { [K in Channel]?: Receiver<K>[] };
@@ -34,8 +47,11 @@ interface Hooks {
   context: WindowContext;
 }
 
-/** `launchArgs`: the launch window's arguments (read by its screen when it starts). */
-export function createWindows(launchScreen: ScreenName, launchArgs: Record<string, unknown> = {}) {
+/**
+ * `launchArgs`: the launch window's arguments (read by its screen when it starts). `code`: where the screens'
+ * code comes from; a window shows, or a main screen replaces the one in use, only once its screen's code is in.
+ */
+export function createWindows(launchScreen: ScreenName, launchArgs: Record<string, unknown> = {}, code?: ScreenCode) {
   let nextKey = 1;
   let nextZ = 1;
   /** In order of creation; `z` gives the stacking. */
@@ -47,6 +63,30 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
   const quitted = ref(false);
 
   const find = (id: WindowKey) => layers.find((l) => l.id === id);
+
+  /** For each window, the latest request waiting for its screen's code: a later one for the same window wins. */
+  const waiting = new Map<WindowKey, number>();
+  let requests = 0;
+
+  /**
+   * Runs `go` once `screen`'s code is in: at once when it is, otherwise after fetching it. When it cannot be had,
+   * `go` never runs and the user is told (unless `quiet`): the windows stay as they were, to be tried again.
+   */
+  function whenIn(id: WindowKey, screen: ScreenName, go: () => void, quiet = false) {
+    if (!code || code.has(screen)) {
+      waiting.delete(id);
+      go();
+      return;
+    }
+    const mine = ++requests;
+    waiting.set(id, mine);
+    void code.fetch(screen).then((ok) => {
+      if (waiting.get(id) !== mine) return;
+      waiting.delete(id);
+      if (ok) go();
+      else if (!quiet) code.failed();
+    });
+  }
 
   /** Creates a window instance; `replacing` takes that layer's place and stacking. */
   function add(
@@ -107,30 +147,38 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
 
   const windows: Windows = {
     load(screen: MainScreen) {
-      const main = find(MAIN_WINDOW);
-      add(MAIN_WINDOW, screen, true, {}, undefined, main);
+      whenIn(MAIN_WINDOW, screen, () => add(MAIN_WINDOW, screen, true, {}, undefined, find(MAIN_WINDOW)));
     },
     open(id, opts, opener) {
-      const existing = find(id);
-      if (existing) show(existing);
-      else add(id, WINDOWS[id], true, opts, opener);
+      whenIn(id, find(id)?.screen ?? WINDOWS[id], () => {
+        const existing = find(id);
+        if (existing) show(existing);
+        else add(id, WINDOWS[id], true, opts, opener);
+      });
     },
     prepare(id, opener, opts) {
-      if (!find(id)) add(id, WINDOWS[id], false, { now: opts?.now, args: opts?.args }, opener);
+      if (find(id)) return;
+      // A window that shows itself once ready waits for its code; the others are there at once, hidden, and
+      // their screens drawn when their code is in (App.vue fetches it when the browser is idle).
+      const made = () => add(id, WINDOWS[id], false, { now: opts?.now, args: opts?.args }, opener);
+      if (opts?.now) whenIn(id, WINDOWS[id], () => find(id) || made());
+      else made();
     },
     show(id) {
       const l = find(id);
-      if (l) show(l);
+      if (l) whenIn(id, l.screen, () => find(id) === l && show(l));
     },
     hide(id) {
       const l = find(id);
       if (l) setVisible(l, false);
     },
     close(id) {
+      waiting.delete(id);
       const l = find(id);
       if (l && id !== LAUNCH_WINDOW) remove(l);
     },
     showLaunch() {
+      waiting.clear();
       for (const l of [...layers]) if (l.id !== LAUNCH_WINDOW) remove(l);
       const launch = find(LAUNCH_WINDOW);
       if (launch) setVisible(launch, true);
@@ -211,6 +259,7 @@ export function createWindows(launchScreen: ScreenName, launchArgs: Record<strin
 
   return {
     windows,
+    code,
     layers,
     context,
     contextFor,

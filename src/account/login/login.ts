@@ -7,6 +7,7 @@ import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import { langOf, type Pair, type TextTable } from '../../core/texts';
 import { REGIONS, type RegionId } from '../../wire';
+import type { MainScreen } from '../../screenNames';
 
 export const texts = {
   title: ['欢迎使用沃川物流！', 'Welcome to Vexla Logistics！'],
@@ -44,8 +45,19 @@ export interface Typed {
 
 /** `win`: the window it lives in; on iOS, sign-out opens a new login window above the others. */
 export function loginScreen(p: Platform, win: WindowContext) {
-  const screen = useScreen(p, texts, { schedule: 'once' });
+  const screen = useScreen(p, texts, {
+    schedule: 'once',
+    // Counts while this form is the one in view (it stays loaded, hidden, behind the signed-in screens).
+    unsaved: () =>
+      p.windows
+        .list()
+        .filter((w) => w.visible)
+        .at(-1)?.id === win.id &&
+      (form.account !== '' || form.password !== ''),
+  });
   const typed = (win.args.typed ?? {}) as Typed;
+  /** The main screen in use before the reload that took a new build in (the launch window's `resume` argument). */
+  const resume = win.args.resume as MainScreen | undefined;
   const form = reactive({
     account: typed.account ?? '',
     password: typed.password ?? '',
@@ -56,9 +68,9 @@ export function loginScreen(p: Platform, win: WindowContext) {
 
   /** Start decision: straight on with automatic sign-in and a session, otherwise end any session. */
   function decide() {
-    const target = startOf(p.store).target;
+    const target = startOf(p.store, resume !== undefined).target;
     if (target === 'unlock') p.windows.open('unlock', undefined, win.id);
-    else if (target === 'main') p.windows.load('main');
+    else if (target === 'main') p.windows.load(resume ?? 'main');
     else setState(p.store, null);
   }
 

@@ -58,7 +58,7 @@ export function myUpdateScreen(p: Platform, win: WindowContext) {
     return v;
   };
   const refill = () => Object.assign(state.view, read());
-  const screen = useScreen(p, texts, { schedule: 'every1000', onApply: refill });
+  const screen = useScreen(p, texts, { schedule: 'every1000', onApply: refill, unsaved: () => state.mode === 'edit' });
 
   function start() {
     screen.start();

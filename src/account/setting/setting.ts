@@ -104,6 +104,7 @@ export function settingScreen(p: Platform, win: WindowContext) {
     { ...texts, ...ordersTexts },
     {
       schedule: 'every1000',
+      unsaved: () => Object.values(state.form).some((v) => v !== ''),
       onApply() {
         for (const [field, key] of INFO_ROWS) state.info[field] = profileText(p.store.get(key));
         readOrders();

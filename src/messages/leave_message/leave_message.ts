@@ -37,7 +37,10 @@ export interface Chosen {
 }
 
 export function leaveMessageScreen(p: Platform, win: WindowContext) {
-  const screen = useScreen(p, texts, { schedule: 'once' });
+  const screen = useScreen(p, texts, {
+    schedule: 'once',
+    unsaved: () => form.title !== '' || form.description !== '' || chosen.length > 0,
+  });
   const form = reactive({ title: '', description: '' });
   /** The chosen photos in the order chosen; the same photo may be there twice. */
   const chosen = shallowReactive<Chosen[]>([]);

@@ -80,7 +80,7 @@ function traceRows(data: unknown): TraceRow[] {
 }
 
 export function codeScreen(p: Platform, win: WindowContext) {
-  const screen = useScreen(p, texts, { schedule: 'once' });
+  const screen = useScreen(p, texts, { schedule: 'once', unsaved: () => state.postid !== '' });
   const state = reactive({
     /** Hidden courier code and the visible courier field. */
     courierCode: '',

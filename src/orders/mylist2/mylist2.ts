@@ -157,7 +157,11 @@ export function rowView(rec: OrderRecord, t: T, lang: Lang, admin: boolean): Row
 }
 
 export function mylist2Screen(p: Platform, _win: WindowContext) {
-  const screen = useScreen(p, { ...texts, ...panelTexts }, { schedule: 'once' });
+  const screen = useScreen(
+    p,
+    { ...texts, ...panelTexts },
+    { schedule: 'once', unsaved: () => panel.state.orderNum !== '' || panel.state.code !== '' },
+  );
   const state = reactive({
     /** Index of the shown tab. */
     current: 0,
