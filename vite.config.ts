@@ -6,6 +6,7 @@ import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './script
 import { esbuildTarget } from './scripts/engines.mjs';
 import { launchPage } from './scripts/launch-page.mjs';
 import { precompressed } from './scripts/precompress.mjs';
+import { RUNNER_SCRIPT, runnerScript } from './scripts/runner-build.mjs';
 
 /**
  * Fills the Content-Security-Policy in index.html with the server addresses of this build and lets the
@@ -73,8 +74,19 @@ const webApp = () =>
     },
   });
 
+/** The background rounds' script, bundled on its own for the background runner, beside the app's files. */
+function backgroundRunner(): Plugin {
+  return {
+    name: 'vexla-runner',
+    apply: 'build',
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: RUNNER_SCRIPT, source: await runnerScript() });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), launchPage(), csp(), webApp(), precompressed()],
+  plugins: [vue(), launchPage(), csp(), webApp(), backgroundRunner(), precompressed()],
   // iOS before 16 has class fields only in part (an initializer in parentheses can throw a ReferenceError,
   // WebKit bug 236843): they become assignments in the constructor, as for older engines.
   esbuild: { supported: { 'class-field': false } },

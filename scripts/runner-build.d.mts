@@ -1,0 +1,2 @@
+export const RUNNER_SCRIPT: string;
+export function runnerScript(): Promise<string>;
