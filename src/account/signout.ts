@@ -50,10 +50,11 @@ export async function signOutChoice(p: Platform, lang: Lang): Promise<void> {
 
 /**
  * Ends the session; the launch login screen forgets the password typed for it. What my orders kept on
- * the phone goes too (after every write already asked for).
+ * the phone goes too (after every write already asked for), and the background rounds forget theirs.
  */
 function signOut(p: Platform) {
   setState(p.store, {});
   void forgetKept(p.kept);
+  void p.background?.sync(null, null);
   p.windows.fire(LAUNCH_WINDOW, 'signedOut');
 }

@@ -168,6 +168,31 @@ describe('a round', () => {
     expect(p.kept.data.size).toBe(0);
   });
 
+  it("compares with the background rounds' look when it is newer, and hands them the new one", async () => {
+    const synced: [unknown, string | null][] = [];
+    const theirs = JSON.stringify({ at: 900_000, all: [['1', '0']], overdue: [] });
+    const q = Object.assign(p, {
+      background: {
+        async sync(setup: unknown, look: string | null) {
+          synced.push([setup, look]);
+          return theirs;
+        },
+      },
+    });
+    p.kept.data.set('orders/china/7/watch', JSON.stringify({ at: 500_000, all: [['1', '8']], overdue: [] }));
+    answer(page([1, '0']));
+    // The background round already told of order 1: no word again.
+    expect(await watchRound(q)).toBe('same');
+    expect(synced[0][0]).toEqual({
+      base: expect.stringMatching(/\/vexla$/),
+      userId: '7',
+      statususer: '1',
+      acceptUserName: '',
+      en: true,
+    });
+    expect(synced[1][1]).toBe(JSON.stringify({ at: 1_000_000, all: [['1', '0']], overdue: [] }));
+  });
+
   it('on each return to the front; a tap opens the list it tells of, only while signed in', async () => {
     startWatch(p);
     answer(page([1, '8']));

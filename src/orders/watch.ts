@@ -2,7 +2,7 @@
 // overdue list (two requests, nothing more), compares them with the look before, kept with the lists
 // (per account and server), and tells what changed in one notification. Rounds run when the app comes
 // back to the front, at most once a minute, with the setting on; the phones also run them in the
-// background (see runner/).
+// background (src/runner/), and the two hand each other their last look.
 import type { Platform } from '../platform';
 import { keptScope, ordersSettings } from '../core/kept';
 import { baseAddress, fill, OrderAction, OutTimeOrderAction, request } from '../core/server';
@@ -18,6 +18,18 @@ export const WORD_ID = 3201;
 
 const lookKey = (scope: string) => `${scope}watch`;
 
+/** What the background rounds need, and no more: the server's address, the user, the filter, the language. */
+export const runnerSetup = (p: Platform) => ({
+  base: baseAddress(p),
+  userId: p.store.get(K.use_id) ?? '',
+  statususer: p.store.get(K.use_status) ?? '',
+  acceptUserName: customerFilter(p.store),
+  en: currentLang(p.store) !== 'C',
+});
+
+/** The background rounds forget everything (sign-out, the setting turned off). */
+export const forgetBackground = (p: Platform) => void p.background?.sync(null, null);
+
 export type RoundEnd = 'off' | 'soon' | 'busy' | 'failed' | 'first' | 'same' | 'told' | 'untold';
 
 let running = false;
@@ -30,7 +42,12 @@ export async function watchRound(p: Platform, { first = false } = {}): Promise<R
   running = true;
   try {
     const key = lookKey(scope);
-    const before = lookOf((await p.kept.read(key)).get(key));
+    const mine = (await p.kept.read(key)).get(key) ?? null;
+    let before = lookOf(mine);
+    // The background rounds may have looked since: the newer look is the one to compare with.
+    const setup = runnerSetup(p);
+    const theirs = p.background ? lookOf(await p.background.sync(setup, mine)) : null;
+    if (theirs && (!before || theirs.at > before.at)) before = theirs;
     const now = p.timers.now();
     if (before && !first && now - before.at < FRONT_ROUND_MS) return 'soon';
     const user = { userId: p.store.get(K.use_id), statususer: p.store.get(K.use_status), page: 1 };
@@ -43,7 +60,9 @@ export async function watchRound(p: Platform, { first = false } = {}): Promise<R
     // Signed out, or another account in, while the requests were out: nothing is kept or told.
     if (keptScope(p.store) !== scope || !ordersSettings.watch(p.store)) return 'off';
     const after: Look = { all: idsAndStatus(all.value), overdue: idsAndStatus(overdue.value).map(([id]) => id) };
-    await p.kept.write(key, JSON.stringify({ at: now, ...after }));
+    const look = JSON.stringify({ at: now, ...after });
+    await p.kept.write(key, look);
+    void p.background?.sync(setup, look);
     if (!before || first) return 'first';
     const word = wordFor(before, after, currentLang(p.store) !== 'C');
     if (!word) return 'same';
@@ -57,6 +76,12 @@ export async function watchRound(p: Platform, { first = false } = {}): Promise<R
 /** Rounds on each return to the front; a tapped notification opens the list it tells of. */
 export function startWatch(p: Platform): void {
   p.device.onFront(() => void watchRound(p));
+  // The background rounds learn the account signed in now (it may have changed since they last ran).
+  const scope = keptScope(p.store);
+  if (p.background && scope && ordersSettings.watch(p.store))
+    void p.kept
+      .read(lookKey(scope))
+      .then((kept) => p.background?.sync(runnerSetup(p), kept.get(lookKey(scope)) ?? null));
   p.notifier.onTap((data) => {
     if (!p.store.get(K.token)) return;
     if ((data as Opens) === 'out_order') p.windows.open('out_order');

@@ -172,6 +172,8 @@ export interface Platform {
   store: Store;
   kept: Kept;
   notifier: Notifier;
+  /** On the phones only. */
+  background?: Background;
   http: Http;
   timers: Timers;
   dialogs: Dialogs;
@@ -199,6 +201,18 @@ export interface Notifier {
   show(note: Note): Promise<boolean>;
   /** Calls `fn` with the data of a notification the user tapped. */
   onTap(fn: (data: string) => void): void;
+}
+
+/**
+ * The rounds the phones run in the background, in a JavaScript context of their own (no DOM, no store of
+ * the app): what they need is handed over, and their last look comes back.
+ */
+export interface Background {
+  /**
+   * Hands the background rounds what they need (`setup`; null: nothing, and they forget what they kept)
+   * with the app's last look; answers the newer of that and theirs, null when there is none or no runner.
+   */
+  sync(setup: Record<string, string | boolean> | null, look: string | null): Promise<string | null>;
 }
 
 /** Signals that need no look at the screen. */

@@ -5,7 +5,7 @@ import type { Platform, WindowContext } from '../../platform';
 import { useScreen } from '../../core/screen';
 import { CONNECTION_ERROR, fill, isPositive, PhoneLoginAction } from '../../core/server';
 import { forgetKept, ordersSettings } from '../../core/kept';
-import { watchRound } from '../../orders/watch';
+import { forgetBackground, watchRound } from '../../orders/watch';
 import { K, profileText } from '../../core/store';
 import { currentLang, pick, type Pair, type TextTable } from '../../core/texts';
 import { signOutAction, signOutTexts } from '../signout';
@@ -174,6 +174,7 @@ export function settingScreen(p: Platform, win: WindowContext) {
   async function setWatch(on: boolean) {
     if (!on) {
       p.store.set(K.watchMyOrders, 'false');
+      forgetBackground(p);
       return readOrders();
     }
     if (asking) return;

@@ -40,6 +40,7 @@ export function unlockScreen(p: Platform, win: WindowContext) {
     storeSettings(p.store, { ...settings, autoLogin: false, gestures: undefined });
     setState(p.store, null);
     void forgetKept(p.kept);
+    void p.background?.sync(null, null);
     win.callOpener('patternForgotten');
     p.windows.close(UNLOCK_WINDOW);
   }

@@ -10,6 +10,7 @@ import { capacitorHttp } from './http';
 import { nativeStore } from './store';
 import { nativeKept } from './kept';
 import { nativeNotifier } from './notifier';
+import { nativeBackground } from './background';
 import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
@@ -26,6 +27,7 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
     store: await nativeStore(),
     kept: nativeKept(),
     notifier: nativeNotifier(),
+    background: nativeBackground(),
     http: capacitorHttp,
     timers: realTimers,
     dialogs: ionicDialogs,

@@ -2,6 +2,7 @@
 // asked only when the user turns the word on (Android 13+ POST_NOTIFICATIONS, iOS authorization).
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Note, Notifier } from '..';
+import { onRunnerTap } from './background';
 
 type Plugin = Pick<typeof LocalNotifications, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'addListener'>;
 
@@ -19,6 +20,8 @@ export function nativeNotifier(plugin: Plugin = LocalNotifications): Notifier {
       if (typeof data === 'string') tapped(data);
     })
     .catch(() => undefined);
+  // The background rounds' notifications come back through their own plugin.
+  onRunnerTap(tapped);
   const granted = async () => {
     try {
       return (await plugin.checkPermissions()).display === 'granted';
