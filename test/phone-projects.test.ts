@@ -50,12 +50,21 @@ const SECURE_FILE = `${
     ),
   )![1]
 }.xml`;
+// The background runner's store on Android: SharedPreferences named by the runner's label (its KV.kt).
+const RUNNER_LABEL = String((capacitorConfig.plugins?.BackgroundRunner as { label?: unknown } | undefined)?.label);
+if (
+  !/getSharedPreferences\(label,/.test(
+    read('node_modules/@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/api/KV.kt'),
+  )
+)
+  throw new Error("the background runner's store is no longer named by its label: look at its KV.kt again");
 /** What stays out of backups, as paths under the app's data folder. */
 const PRIVATE = [
   ['the store', `shared_prefs/${STORE_FILE}`],
   ['the secure-storage file', `shared_prefs/${SECURE_FILE}`],
   ['the scan pictures', `files/${SCAN_PICTURES.folder}`],
   ['the kept order lists', `files/${KEPT_FILES.folder}`],
+  ["the background round's store", `shared_prefs/${RUNNER_LABEL}.xml`],
 ] as const;
 
 // The Android release the README promises (8.0), and what the upload path needs: CapacitorHttp writes a
@@ -221,6 +230,7 @@ interface IosFiles {
   storeBackend: Record<string, string>;
   scanDirectory: string;
   keptDirectory: string;
+  appDelegate: string;
 }
 const iosFiles = (): IosFiles => ({
   pbx: read(PBX),
@@ -230,6 +240,7 @@ const iosFiles = (): IosFiles => ({
   storeBackend: STORE_BACKEND,
   scanDirectory: SCAN_PICTURES.directory,
   keptDirectory: KEPT_FILES.directory,
+  appDelegate: read('ios/App/App/AppDelegate.swift'),
 });
 const USAGE_KEYS = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
 const HAN = /\p{Script=Han}/u;
@@ -289,6 +300,13 @@ function iosProblems(infoText: string, expected: string[], files: IosFiles = ios
   // The scan pictures: where the Filesystem plugin marks the folder excluded from backups.
   if (files.scanDirectory !== 'LIBRARY_NO_CLOUD')
     problems.push(`the scan pictures are kept in ${files.scanDirectory}, which is backed up`);
+  // The background round: its task's label permitted, the modes it runs in, the task registered at launch.
+  if (!((info.BGTaskSchedulerPermittedIdentifiers ?? []) as string[]).includes(RUNNER_LABEL))
+    problems.push(`the background task ${RUNNER_LABEL} is not permitted (BGTaskSchedulerPermittedIdentifiers)`);
+  const modes = (info.UIBackgroundModes ?? []) as string[];
+  for (const mode of ['fetch', 'processing']) if (!modes.includes(mode)) problems.push(`no background mode ${mode}`);
+  if (!/^\s*BackgroundRunnerPlugin\.registerBackgroundTask\(\)/m.test(files.appDelegate))
+    problems.push('the AppDelegate does not register the background task');
   if (files.keptDirectory !== 'LIBRARY_NO_CLOUD')
     problems.push(`the kept order lists are in ${files.keptDirectory}, which is backed up`);
 
@@ -619,6 +637,22 @@ describe('the checks catch a broken project', () => {
       'iOS: the kept order lists in Documents',
       () => iosProblems(info, hosts, { ...ios, keptDirectory: 'DOCUMENTS' }),
       'the kept order lists are in DOCUMENTS, which is backed up',
+    ],
+    [
+      'iOS: the background task not permitted',
+      () => iosProblems(change(info, '<string>com.vexla.logistics.watch</string>', ''), hosts, ios),
+      `the background task ${RUNNER_LABEL} is not permitted (BGTaskSchedulerPermittedIdentifiers)`,
+    ],
+    [
+      'iOS: the background task not registered at launch',
+      () =>
+        iosProblems(info, hosts, { ...ios, appDelegate: change(ios.appDelegate, 'registerBackgroundTask()', 'x()') }),
+      'the AppDelegate does not register the background task',
+    ],
+    [
+      'iOS: no background processing mode',
+      () => iosProblems(change(info, '<string>processing</string>', ''), hosts, ios),
+      'no background mode processing',
     ],
     [
       'iOS: no privacy manifest',
