@@ -31,8 +31,6 @@ export const K = {
   scanPick: 'scanPick',
 } as const;
 
-export type StoreKey = (typeof K)[keyof typeof K];
-
 /** Reply field -> profile key, in the order they are written at sign-in. */
 export const PROFILE_FIELDS = [
   ['id', K.use_id],

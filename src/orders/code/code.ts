@@ -31,8 +31,6 @@ export const texts = {
 /** Label before a block's number, the same in both languages. */
 export const NUMBER_LABEL = '单号：';
 
-export const LOGISTICS_TIMEOUT_MS = Logistics.query.timeoutMs;
-
 export interface TraceRow {
   /** Its place in the trace, for the long list. */
   key: number;
