@@ -3,7 +3,7 @@
 // stays "+"), twice-encoded values a second time, and form bodies by the form
 // encoding. Every value is capped in characters as its treatment finally
 // decodes it.
-import type { RequestDesc, Treatment } from '../src/wire';
+import { readValues, type RequestDesc, type Treatment } from '../src/wire';
 import { refuse } from './refuse';
 
 /** Longest text value taken, in characters (a message's title or description, an account, a code, ...). */
@@ -49,8 +49,13 @@ export class Params {
    * (null when absent). A parameter that the client fills with a fixed value is read as sent too.
    */
   of<D extends RequestDesc>(d: D, cap = MAX_TEXT): Record<NamesOf<D>, string | null> {
+    const filled: Record<string, string | null> = readValues(d, (name) => this.values.get(name) ?? null, percentDecode);
     const out: Record<string, string | null> = {};
-    for (const [name, treatment] of d.params) out[name] = this.read(name, treatment, cap);
+    for (const [name, treatment, fixed] of d.params) {
+      const v = fixed === undefined ? filled[name] : this.read(name, treatment, cap);
+      if (v !== null && longerThan(v, cap)) refuse(400, `value too long: ${name.slice(0, 40)}`);
+      out[name] = v;
+    }
     return out as Record<NamesOf<D>, string | null>;
   }
 

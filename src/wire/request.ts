@@ -83,17 +83,20 @@ export function fill<D extends RequestDesc>(d: D, values: ValuesOf<D>): ServiceR
 
 /**
  * The values of a received request as the sender filled them in, each decoded by its treatment
- * (null when absent). `get` gives a value decoded once, as a query string or a form body holds it.
+ * (null when absent): the stand-in reads every request with it, the tests what the client sent. `get`
+ * gives a value decoded once, as a query string or a form body holds it; `again` is the second
+ * decoding of a twice-encoded value (by default, a value that is not valid encoding stays as it is).
  */
 export function readValues<D extends RequestDesc>(
   d: D,
   get: (name: string) => string | null,
+  again: (v: string) => string = decodeOnce,
 ): Record<FieldsOf<D>, string | null> {
   const out: Record<string, string | null> = {};
   for (const p of d.params) {
     if (p.length === 3) continue;
     const v = get(p[0]);
-    out[p[0]] = v !== null && p[1] === 'twice' ? decodeOnce(v) : v;
+    out[p[0]] = v !== null && p[1] === 'twice' ? again(v) : v;
   }
   return out as Record<FieldsOf<D>, string | null>;
 }
