@@ -1,6 +1,9 @@
+// @ts-check
 // Prints the accessibility table the a11y end-to-end run leaves in test-results/axe/.
 import { existsSync, readFileSync } from 'node:fs';
 
+/** @typedef {{ serious: number; moderate?: string[]; review?: string[]; details?: string[] }} Cell */
+/** @type {Map<string, Record<string, Cell>>} */
 const rows = new Map();
 for (const scheme of ['light', 'dark'])
   for (const lang of ['C', 'E']) {
@@ -9,7 +12,7 @@ for (const scheme of ['light', 'dark'])
     for (const r of JSON.parse(readFileSync(file, 'utf8'))) {
       const key = r.screen;
       if (!rows.has(key)) rows.set(key, {});
-      rows.get(key)[`${scheme} ${lang === 'C' ? 'zh' : 'en'}`] = r;
+      /** @type {Record<string, Cell>} */ (rows.get(key))[`${scheme} ${lang === 'C' ? 'zh' : 'en'}`] = r;
     }
   }
 const cols = ['light zh', 'light en', 'dark zh', 'dark en'];

@@ -1,7 +1,8 @@
+// @ts-check
 // Generated codes for the scanner's tests and benchmark: one case per
 // symbology (drawn with bwip-js), camera-sized frames with a code in them, and
 // a Y4M video writer for Chromium's fake camera.
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import { inflateSync } from 'node:zlib';
 
 /** The text of the QR case: a line feed, a carriage return, quotes, `<`, `&` and a backslash. */
@@ -45,6 +46,7 @@ export const DENSE = [
 const MATRIX = ['qrcode', 'azteccode', 'datamatrix', 'maxicode', 'pdf417'];
 
 /** A code as a PNG with a white quiet zone. */
+/** @param {import('./barcodes.d.mts').CodeCase} c */
 export function png(c, scale = 3) {
   const linear = !MATRIX.includes(c.bcid) && !c.bcid.startsWith('databar');
   return bwipjs.toBuffer({
@@ -61,6 +63,7 @@ export function png(c, scale = 3) {
 }
 
 /** Decodes an 8-bit RGBA PNG (as bwip-js writes them) into its pixels. */
+/** @param {Buffer} buf */
 export function decodePng(buf) {
   const width = buf.readUInt32BE(16);
   const height = buf.readUInt32BE(20);
@@ -100,6 +103,7 @@ export function decodePng(buf) {
 }
 
 /** A white RGBA frame of the given size with the image in its middle (scaled down to fit when too big). */
+/** @param {import('./barcodes.d.mts').Rgba} image */
 export function frame(image, width = 640, height = 480) {
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   const k = Math.min(1, (width - 20) / image.width, (height - 20) / image.height);
@@ -119,6 +123,7 @@ export function frame(image, width = 640, height = 480) {
 }
 
 /** A frame with the generated code of a case in its middle (of the case's own size, if it has one). */
+/** @param {import('./barcodes.d.mts').CodeCase} c */
 export async function codeFrame(c, width = c.width ?? 640, height = c.height ?? 480) {
   return frame(decodePng(await png(c, c.scale)), width, height);
 }
@@ -133,6 +138,7 @@ export const LABEL = [
   { name: 'QR', bcid: 'qrcode', text: 'VX-LABEL-0042', read: 'VX-LABEL-0042', at: [0.12, 0.55] },
 ];
 
+/** @param {number} count */
 export async function labelFrame(count, width = 1280, height = 720, codes = LABEL) {
   const data = new Uint8ClampedArray(width * height * 4).fill(255);
   for (const c of codes.slice(0, count)) {
@@ -156,6 +162,7 @@ export function blankFrame(width = 640, height = 480) {
 }
 
 /** A Y4M video (4:2:0) of RGBA frames, each shown for `repeat` frames, at `fps`. */
+/** @param {import('./barcodes.d.mts').Rgba[]} frames */
 export function y4m(frames, { fps = 15, repeat = 1 } = {}) {
   const { width, height } = frames[0];
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'latin1');
@@ -167,6 +174,7 @@ export function y4m(frames, { fps = 15, repeat = 1 } = {}) {
   return Buffer.concat(chunks);
 }
 
+/** @param {import('./barcodes.d.mts').Rgba} image */
 function toYuv420({ width, height, data }) {
   const cw = width >> 1;
   const ch = height >> 1;
@@ -205,4 +213,4 @@ function toYuv420({ width, height, data }) {
   return out;
 }
 
-const clamp = (n) => Math.max(0, Math.min(255, Math.round(n)));
+const clamp = (/** @type {number} */ n) => Math.max(0, Math.min(255, Math.round(n)));

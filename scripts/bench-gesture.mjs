@@ -1,3 +1,4 @@
+// @ts-check
 // Unlock-pattern key derivation: the time of one scrypt derivation (as the unlock screen
 // runs it) in Chromium with a 4× CPU slowdown, a phone-class CPU, for a few costs.
 //   node scripts/bench-gesture.mjs
@@ -11,15 +12,16 @@ const dir = 'node_modules/@noble/hashes';
 const web = createServer((req, res) => {
   if (req.url === '/')
     return res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>kdf</title>');
-  const name = req.url.replace(/^\/+/, '');
+  const name = (req.url ?? '').replace(/^\/+/, '');
   if (!/^[\w-]+\.js$/.test(name)) return res.writeHead(404).end();
   res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(join(dir, name)));
 });
-await new Promise((r) => web.listen(0, '127.0.0.1', r));
+await new Promise((r) => web.listen(0, '127.0.0.1', () => r(undefined)));
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${web.address().port}/`);
+  const { port } = /** @type {import('node:net').AddressInfo} */ (web.address());
+  await page.goto(`http://127.0.0.1:${port}/`);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   console.log('scrypt p=1 dkLen=32, Chromium, CPU 4× slower (median of 7); the app uses N=2^13 r=6:');
@@ -31,7 +33,9 @@ try {
   ]) {
     const ms = await page.evaluate(
       async ({ N, r }) => {
-        const { scrypt } = await import('/scrypt.js');
+        // The library's own file, served to the page by the server above.
+        const module = '/scrypt.js';
+        const { scrypt } = await import(module);
         const pw = new TextEncoder().encode('12369');
         const salt = crypto.getRandomValues(new Uint8Array(16));
         const xs = [];

@@ -1,12 +1,20 @@
+// @ts-check
 // The budget lines of the benchmarks, in one form: what was measured, its budget, the figure, and
 // whether the figure met the budget.
 
-/** Whether a figure is within its budget; a figure that could not be measured (NaN, null) is not. */
+/**
+ * Whether a figure is within its budget; a figure that could not be measured (NaN, null) is not.
+ * @param {number | null | undefined} value
+ * @param {number} limit
+ */
 export const within = (value, limit) => typeof value === 'number' && Number.isFinite(value) && value <= limit;
 
 /**
  * Prints `  budget: <what> ≤ <limit><unit>: <figure><unit> — met` (or `— not met`) and answers whether
  * the budget was met.
+ * @param {string} what
+ * @param {number | null | undefined} value
+ * @param {number} limit
  */
 export function budget(what, value, limit, unit = ' ms', digits = 0) {
   const met = within(value, limit);
@@ -18,7 +26,12 @@ export function budget(what, value, limit, unit = ' ms', digits = 0) {
   return met;
 }
 
-/** The same line for a figure that must reach a floor: `  budget: <what> ≥ <min><unit>: <figure><unit> — met`. */
+/**
+ * The same line for a figure that must reach a floor: `  budget: <what> ≥ <min><unit>: <figure><unit> — met`.
+ * @param {string} what
+ * @param {number | null | undefined} value
+ * @param {number} min
+ */
 export function atLeast(what, value, min, unit = '', digits = 0) {
   const measured = typeof value === 'number' && Number.isFinite(value);
   const met = measured && value >= min;

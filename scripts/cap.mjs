@@ -1,3 +1,4 @@
+// @ts-check
 // npm run cap -- <command>: the Capacitor CLI under Node 22, which it needs, from tools/node22
 // (installed there on first use), so that the rest of the project keeps to the machine's Node.
 // Before `sync` and `copy` it writes the phone projects' network settings for the current server
@@ -12,7 +13,7 @@ import { COPIES } from './precompress.mjs';
 const tools = 'tools/node22';
 const node = join(tools, 'node_modules', '.bin', process.platform === 'win32' ? 'node.cmd' : 'node');
 
-const run = (cmd, args) => {
+const run = (/** @type {string} */ cmd, /** @type {string[]} */ args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run dev: Vite's development server for the app (hot reload), whose requests go to the stand-ins
 // of `npm run serve` (http://127.0.0.1:8081 and :8082, or the ports in CHINA_PORT / MALAYSIA_PORT: the
 // region table's) unless the environment or an .env file sets VITE_SERVICE_URL_CHINA /

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run native:assets: the phones' icons and splash screens, all drawn from assets/logo.svg on the
 // app's blue. The generator lives in tools/assets (installed there on first use) and works offline.
 import { spawnSync } from 'node:child_process';
@@ -13,7 +14,7 @@ const bin = join(
   '.bin',
   process.platform === 'win32' ? 'capacitor-assets.cmd' : 'capacitor-assets',
 );
-const run = (cmd, args) => {
+const run = (/** @type {string} */ cmd, /** @type {string[]} */ args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
@@ -26,9 +27,17 @@ const sharp = createRequire(resolve(tools, 'package.json'))('sharp');
 const work = join(tools, 'input');
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work);
-const logo = (size) => sharp('assets/logo.svg', { density: 300 }).resize(size, size).png().toBuffer();
-const canvas = (size, background) => sharp({ create: { width: size, height: size, channels: 4, background } });
-const onCanvas = async (size, logoSize, background) =>
+const logo = (/** @type {number} */ size) =>
+  sharp('assets/logo.svg', { density: 300 }).resize(size, size).png().toBuffer();
+const canvas = (
+  /** @type {number} */ size,
+  /** @type {string | { r: number; g: number; b: number; alpha: number }} */ background,
+) => sharp({ create: { width: size, height: size, channels: 4, background } });
+const onCanvas = async (
+  /** @type {number} */ size,
+  /** @type {number} */ logoSize,
+  /** @type {string | { r: number; g: number; b: number; alpha: number }} */ background,
+) =>
   canvas(size, background)
     .composite([{ input: await logo(logoSize), gravity: 'centre' }])
     .png();

@@ -1,3 +1,4 @@
+// @ts-check
 // npm run native:config: the phone projects' network settings for the server addresses of the current
 // deployment settings (see scripts/deployment.mjs). Plain HTTP is allowed for those hosts only:
 //   Android: res/xml/network_security_config.xml, a domain-config per host, cleartext off for the rest;
@@ -12,7 +13,12 @@ import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './deploy
 export const ANDROID_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
 
-/** Hosts that the app reaches over plain HTTP: those of the server addresses that are http://. */
+/** @typedef {import('./deployment.mjs').ServiceUrls} ServiceUrls */
+
+/**
+ * Hosts that the app reaches over plain HTTP: those of the server addresses that are http://.
+ * @param {ServiceUrls} urls
+ */
 export function cleartextHosts(urls) {
   const hosts = Object.values(urls)
     .map((u) => new URL(u))
@@ -20,8 +26,9 @@ export function cleartextHosts(urls) {
   return [...new Set(hosts.map((u) => u.hostname))];
 }
 
-const xmlText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const xmlText = (/** @type {string} */ s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
+/** @param {string[]} hosts */
 export function networkSecurityConfig(hosts) {
   const domains = hosts.map(
     (h) =>
@@ -39,9 +46,13 @@ export function networkSecurityConfig(hosts) {
   );
 }
 
-/** Info.plist with its App Transport Security set to the defaults plus an exception per host. */
+/**
+ * Info.plist with its App Transport Security set to the defaults plus an exception per host.
+ * @param {string} infoPlist
+ * @param {string[]} hosts
+ */
 export function withTransportSecurity(infoPlist, hosts) {
-  const info = plist.parse(infoPlist);
+  const info = /** @type {Record<string, import('plist').PlistValue>} */ (plist.parse(infoPlist));
   info.NSAppTransportSecurity = {
     NSAllowsArbitraryLoads: false,
     NSExceptionDomains: Object.fromEntries(
@@ -51,7 +62,10 @@ export function withTransportSecurity(infoPlist, hosts) {
   return plist.build(info, { indent: '\t' }) + '\n';
 }
 
-/** Writes both files for the given addresses; returns the paths written. */
+/**
+ * Writes both files for the given addresses; returns the paths written.
+ * @param {ServiceUrls} [urls]
+ */
 export function writeNativeConfig(urls = serviceUrls(), root = '.') {
   const hosts = cleartextHosts(urls);
   writeFileSync(join(root, ANDROID_NSC), networkSecurityConfig(hosts));
@@ -63,6 +77,9 @@ export function writeNativeConfig(urls = serviceUrls(), root = '.') {
 /**
  * Why the web build in `dist` must not go into the phones (null when it may): missing, or made for
  * other server addresses than those the network settings are about to be written for.
+ * @param {string} dist
+ * @param {ServiceUrls} [urls]
+ * @returns {string | null}
  */
 export function checkWebBuild(dist, urls = serviceUrls()) {
   let html;

@@ -1,10 +1,11 @@
+// @ts-check
 // npm run native:sync: the web build for the current deployment settings, copied into both phone
 // projects by `cap sync` (which also writes their network settings), then a look that the copies are
 // that build. npm test runs it to show that a sync succeeds after a build.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
-const run = (cmd, args) => {
+const run = (/** @type {string} */ cmd, /** @type {string[]} */ args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };

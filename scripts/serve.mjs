@@ -1,3 +1,4 @@
+// @ts-check
 // npm run serve: the two stand-ins of server/main.ts without building the app (its arguments:
 // npm run serve -- --china-port 8081 --malaysia-port 8082 --web dist). Ctrl-C or SIGTERM stops them
 // and frees their ports.

@@ -1,3 +1,4 @@
+// @ts-check
 // npm start: installs what is missing, builds the client against the local
 // stand-ins (one for each region of src/wire/regions.mjs), starts them and serves the client. Ctrl-C (SIGINT) or SIGTERM stops
 // everything: the signal is passed on to the build or the servers, which are
@@ -22,7 +23,9 @@ const { values } = parseArgs({
   },
 });
 /** Each region with the port of its stand-in. */
-const regions = REGIONS.map((r) => ({ ...r, at: values[r.portFlag] ?? process.env[r.portEnv] ?? String(r.port) }));
+/** The region flags' values, which the options above name from the table. */
+const regionPorts = /** @type {Record<string, string | undefined>} */ (values);
+const regions = REGIONS.map((r) => ({ ...r, at: regionPorts[r.portFlag] ?? process.env[r.portEnv] ?? String(r.port) }));
 const web = values['web-port'] ?? process.env.WEB_PORT ?? '8080';
 const data = values.data ?? process.env.DATA_DIR ?? '.data';
 /**
@@ -38,11 +41,15 @@ const host =
 
 const { run, stopping } = supervise();
 
-/** Ends the start with the stand-ins' own line when a port cannot be listened on. */
+/**
+ * Ends the start with the stand-ins' own line when a port cannot be listened on.
+ * @param {string} port
+ * @param {string} flag
+ */
 const checkPort = (port, flag) =>
   new Promise((resolve) => {
     const s = createServer();
-    s.once('error', (err) => {
+    s.once('error', (/** @type {NodeJS.ErrnoException} */ err) => {
       console.error(
         err.code === 'EADDRINUSE'
           ? `Port ${port} is already in use: choose another with --${flag} <port>.`

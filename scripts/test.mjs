@@ -1,3 +1,4 @@
+// @ts-check
 // npm test: installs what is missing (as npm start does), then type check, lint,
 // formatting, the phone projects' sync, the phones' build held against the oldest engines the app
 // supports (scripts/engine-check.mjs), unit and contract tests (Vitest), then the
@@ -14,6 +15,7 @@ const e2eOnly = process.argv.includes('--e2e-only');
 const chromium = requireChromium();
 ensureInstalled();
 
+/** @type {(name: string, command: import('./tools.mjs').Command, env?: Record<string, string>) => void} */
 const step = (name, [cmd, args], env = {}) => {
   console.log(`\n▶ ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -37,8 +39,8 @@ const dist = process.env.E2E_DIST ?? 'dist-e2e';
 // Arguments name specs or options: those under shell/ go to the phone-build run, the others to the web run;
 // a run that is left none of the spec names it was given is skipped.
 const args = process.argv.slice(2).filter((a) => a !== '--e2e-only');
-const isShell = (a) => a.startsWith('shell/') || a.startsWith('./shell/');
-const isSpec = (a) => isShell(a) || /^(\.\/)?e2e\//.test(a) || /\.spec\.ts(:\d+)?$/.test(a);
+const isShell = (/** @type {string} */ a) => a.startsWith('shell/') || a.startsWith('./shell/');
+const isSpec = (/** @type {string} */ a) => isShell(a) || /^(\.\/)?e2e\//.test(a) || /\.spec\.ts(:\d+)?$/.test(a);
 const webArgs = args.filter((a) => !isShell(a));
 const shellArgs = args.filter((a) => isShell(a) || !isSpec(a));
 const runWeb = !args.some(isSpec) || webArgs.some(isSpec);

@@ -1,3 +1,4 @@
+// @ts-check
 // Shared by the npm scripts: installs the project's packages when they are missing, and finds
 // the programs they provide, to be run with this Node directly (no npx in between).
 import { spawn, spawnSync } from 'node:child_process';
@@ -13,18 +14,34 @@ export function ensureInstalled() {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Command and arguments that run a package's program with this Node. */
+/** A program and its arguments, as `spawn` takes them. */
+/** @typedef {[command: string, args: string[]]} Command */
+
+/**
+ * Command and arguments that run a package's program with this Node.
+ * @param {string} name
+ * @param {string[]} args
+ * @returns {Command}
+ */
 export const bin = (name, ...args) => [process.execPath, [realpathSync(`node_modules/.bin/${name}`), ...args]];
 
-/** Command and arguments that run a TypeScript file with this Node and tsx's loader. */
+/**
+ * Command and arguments that run a TypeScript file with this Node and tsx's loader.
+ * @param {string} file
+ * @param {string[]} args
+ * @returns {Command}
+ */
 export const tsx = (file, ...args) => [process.execPath, ['--import', 'tsx', file, ...args]];
 
-/** A port that is free on 127.0.0.1 now. */
+/**
+ * A port that is free on 127.0.0.1 now.
+ * @returns {Promise<number>}
+ */
 export const freePort = () =>
   new Promise((resolve) => {
     const s = createServer();
     s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (s.address());
       s.close(() => resolve(port));
     });
   });
@@ -32,6 +49,8 @@ export const freePort = () =>
 /**
  * The benchmarks' web build: the app built into `out` with the first region's server address at the
  * benchmark stand-in on `apiPort`; a failed build ends the run.
+ * @param {string} out
+ * @param {number} apiPort
  */
 export function buildForBench(out, apiPort) {
   const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--outDir', out], {
@@ -47,9 +66,11 @@ export function buildForBench(out, apiPort) {
  * code (1 when a signal ended it); `stopping` is the signal that asked this process to stop, if any.
  */
 export function supervise() {
+  /** @type {import('node:child_process').ChildProcess | null} */
   let child = null;
+  /** @type {NodeJS.Signals | null} */
   let stopping = null;
-  const stop = (signal) => {
+  const stop = (/** @type {NodeJS.Signals} */ signal) => {
     stopping = signal;
     child?.kill(signal);
   };
@@ -60,6 +81,7 @@ export function supervise() {
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && !stopping && stop('SIGTERM'), 250).unref();
 
+  /** @type {(command: Command, env?: Record<string, string>) => Promise<number>} */
   const run = ([cmd, args], env = {}) =>
     new Promise((resolve) => {
       child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });

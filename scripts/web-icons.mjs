@@ -1,3 +1,4 @@
+// @ts-check
 // node scripts/web-icons.mjs: the web app's icons in public/icons/, drawn from assets/logo.svg on
 // the app's blue as the phones' icons are (scripts/native-assets.mjs): the full icon at 192 and
 // 512 px, and a maskable one whose logo keeps inside the safe circle that launchers crop to; and
@@ -17,16 +18,25 @@ const sharp = createRequire(resolve(tools, 'package.json'))('sharp');
 
 const out = 'public/icons';
 mkdirSync(out, { recursive: true });
-const logo = (size) => sharp('assets/logo.svg', { density: 300 }).resize(size, size).png().toBuffer();
-const drawn = async (size, logoShare) =>
+const logo = (/** @type {number} */ size) =>
+  sharp('assets/logo.svg', { density: 300 }).resize(size, size).png().toBuffer();
+const drawn = async (/** @type {number} */ size, /** @type {number} */ logoShare) =>
   sharp({ create: { width: size, height: size, channels: 4, background: BLUE } })
     .composite([{ input: await logo(Math.round(size * logoShare)), gravity: 'centre' }])
     .png({ compressionLevel: 9 });
+/**
+ * @param {number} size
+ * @param {number} logoShare
+ * @param {string} file
+ */
 async function icon(size, logoShare, file) {
   await (await drawn(size, logoShare)).toFile(join(out, file));
 }
 
-/** An ICO file of PNG images (each entry: its size, then the PNG as it is, as ICO allows since Vista). */
+/**
+ * An ICO file of PNG images (each entry: its size, then the PNG as it is, as ICO allows since Vista).
+ * @param {{ size: number; png: Buffer }[]} images
+ */
 function ico(images) {
   const head = Buffer.alloc(6 + 16 * images.length);
   head.writeUInt16LE(0, 0);
