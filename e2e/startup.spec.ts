@@ -119,6 +119,38 @@ test.describe('the launch page before its scripts', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a tap on 登录 before the take-over is kept and acted on at the take-over', async ({ page }) => {
+    await holdScripts(page, 2000);
+    await page.goto('/', { waitUntil: 'commit' });
+    const launch = win(page, 'launch');
+    const account = launch.locator('[data-test="account"] input');
+    await expect(account).toBeVisible();
+    await account.fill('bob');
+    await launch.locator('[data-test="password"] input').fill('bob12345');
+    const sent = page.waitForRequest(/PhoneLoginAction/);
+    await launch.locator('[data-test="sign-in"]').click();
+    await expect(tookOver(page)).toHaveCount(0);
+    await sent;
+    await expect(win(page, 'main')).toBeVisible();
+  });
+
+  test('Enter on the login form goes from the account to the password, and from the password signs in', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(tookOver(page)).toHaveCount(1);
+    const launch = win(page, 'launch');
+    const account = launch.locator('[data-test="account"] input');
+    await expect(account).toHaveAttribute('enterkeyhint', 'next');
+    await expect(launch.locator('[data-test="password"] input')).toHaveAttribute('enterkeyhint', 'go');
+    await account.fill('bob');
+    await account.press('Enter');
+    await expect(launch.locator('[data-test="password"] input')).toBeFocused();
+    await page.keyboard.type('bob12345');
+    await page.keyboard.press('Enter');
+    await expect(win(page, 'main')).toBeVisible();
+  });
+
   test('a stored language, switch and server are in the first frame, and the app takes that form over', async ({
     page,
   }) => {

@@ -18,13 +18,13 @@ import { startOf } from './core/app';
 import { screenCode } from './screens';
 import { currentLang, pick } from './core/texts';
 import { RESUME_KEY, resumeNote } from './core/start';
-import { readTyped, release, restoreFocus, stylesIn } from './boot/takeover';
+import { readTyped, release, restoreFocus, stylesIn, takeEarlyTap, type EarlyTap } from './boot/takeover';
 import { MAIN_SCREENS, MAIN_WINDOW, type MainScreen } from './screenNames';
 import { startFailed } from './boot/failed';
 
 async function boot() {
   // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
-  const launch: { typed?: Typed; resume?: MainScreen } = {};
+  const launch: { typed?: Typed; resume?: MainScreen; tapped?: EarlyTap } = {};
   let p: Platform | undefined;
   // A screen whose code cannot be had (the connection cut off, three times) leaves the user where they were, told why.
   const host = createWindows('login', launch, {
@@ -60,6 +60,7 @@ async function boot() {
   const app = (hydrate ? createSSRApp : createApp)(App, { host });
   app.provide(PLATFORM, p);
   const focus = hydrate ? readTyped(root, launch) : null;
+  launch.tapped = takeEarlyTap(root);
   app.mount(root);
   root.dataset.started = hydrate ? 'hydrated' : 'drawn';
   if (focus) restoreFocus(root, focus);

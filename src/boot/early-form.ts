@@ -24,6 +24,17 @@ if (root && !e.hold && html.classList.contains('vx-pending')) {
 }
 html.classList.remove('vx-pending');
 
+// A tap on the sign-in button or on a link before the app has taken the form over is kept for the app,
+// which acts on it at the take-over (src/boot/takeover.ts), as if it had come a moment later.
+if (root)
+  root.addEventListener('click', (ev) => {
+    if (root.dataset.started) return;
+    const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-early-tap]');
+    if (!el) return;
+    ev.preventDefault();
+    root.dataset.earlyTap = el.dataset.earlyTap;
+  });
+
 // The app's entry (preloaded by the page): after the first frame, which the form needs no script
 // for; at once when the form is held hidden, for the screen that the app goes on to.
 declare const __VX_ENTRY__: string;

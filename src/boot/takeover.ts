@@ -12,6 +12,16 @@ export interface Focus {
 
 const launchForm = (root: HTMLElement) => root.querySelector<HTMLElement>('.vx-window[data-window="launch"]');
 
+/** What a tap before the take-over asked for (the page's script keeps the last one on the root). */
+export type EarlyTap = 'signIn' | 'switchLanguage' | 'openAgreement';
+
+/** The tap kept by the page's script, taken once. */
+export function takeEarlyTap(root: HTMLElement): EarlyTap | undefined {
+  const tap = root.dataset.earlyTap;
+  delete root.dataset.earlyTap;
+  return tap === 'signIn' || tap === 'switchLanguage' || tap === 'openAgreement' ? tap : undefined;
+}
+
 /** Puts what the user changed into `launch.typed`; returns the focus. */
 export function readTyped(root: HTMLElement, launch: { typed?: Typed }): Focus | null {
   const form = launchForm(root);

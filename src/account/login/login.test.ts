@@ -181,3 +181,21 @@ describe('sign-out', () => {
     expect(p.http.sent.filter((r) => r.url.includes('PhoneLoginAction'))).toHaveLength(1);
   });
 });
+
+it('a second tap on sign-in while one is on its way does nothing', async () => {
+  const p = fakePlatform();
+  const s = p.launchIn(loginScreen);
+  s.start();
+  const answer = p.http.hold('PhoneLoginAction');
+  Object.assign(s.form, { account: 'a', password: 'wrong' });
+  const first = s.signIn();
+  await s.signIn();
+  answer(text('notHasAccount'));
+  await first;
+  expect(p.http.sent).toHaveLength(1);
+  expect(p.dialogs.toasts).toEqual(['用户名或密码错误']);
+  // Once it has ended, the next tap signs in again.
+  p.http.reply('PhoneLoginAction', text('notHasAccount'));
+  await s.signIn();
+  expect(p.http.sent).toHaveLength(2);
+});

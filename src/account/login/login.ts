@@ -85,6 +85,9 @@ export function loginScreen(p: Platform, win: WindowContext) {
     // start decision (which they would have followed).
     if (typed.autoLogin !== undefined) setAutoLogin(typed.autoLogin);
     if (typed.server !== undefined) chooseServer(typed.server);
+    // A tap on the page's own form before the take-over counts now.
+    const tapped = win.args.tapped as 'signIn' | 'switchLanguage' | 'openAgreement' | undefined;
+    if (tapped && !startOf(p.store).target) void actions[tapped]();
   }
 
   /** The overdue check as it is sent after a sign-in. */
@@ -99,19 +102,28 @@ export function loginScreen(p: Platform, win: WindowContext) {
     if (reply.ok && Array.isArray(reply.value) && reply.value.length > 0) p.windows.open('out_order');
   }
 
+  /** A sign-in is on its way: one at a time (the request does not make the screen wait). */
+  let signingIn = false;
+
   const signIn = screen.handler(async () => {
+    if (signingIn) return;
     if (!form.agreed) return screen.notice(texts.notAgreed);
+    signingIn = true;
     let signedIn = false;
-    await login(
-      p,
-      screen.base.value,
-      { account: form.account, password: form.password },
-      getSettings(p.store),
-      (message) => {
-        if (message) p.dialogs.toast(message);
-        else signedIn = true;
-      },
-    );
+    try {
+      await login(
+        p,
+        screen.base.value,
+        { account: form.account, password: form.password },
+        getSettings(p.store),
+        (message) => {
+          if (message) p.dialogs.toast(message);
+          else signedIn = true;
+        },
+      );
+    } finally {
+      signingIn = false;
+    }
     if (!signedIn) return;
     p.windows.load('main');
     if (win.id !== LAUNCH_WINDOW) p.windows.close(win.id);
@@ -137,6 +149,7 @@ export function loginScreen(p: Platform, win: WindowContext) {
   }
 
   const openAgreement = () => p.windows.open('xypager');
+  const actions = { signIn: () => signIn(), switchLanguage, openAgreement };
 
   return {
     t: screen.t,
