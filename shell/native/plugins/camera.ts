@@ -10,7 +10,7 @@
 //   photo-N.jpg; `path` its file URL, `webPath` bridge.portablePath), CapacitorBridge.swift 756-762.
 // Not modelled: the re-encoding (the fixture's bytes are copied as they are), EXIF.
 import { copyFileSync } from 'node:fs';
-import type { PluginDouble } from '.';
+import type { PluginDouble } from './types';
 import { ORIGIN } from '../phone';
 
 /** What the user does in the next picker: choose these gallery photos (by index), or cancel. */

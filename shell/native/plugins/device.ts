@@ -1,5 +1,5 @@
 // App, Haptics, SystemBars and iOS's Console.
-import type { PluginDouble } from '.';
+import type { PluginDouble } from './types';
 
 /**
  * App. Android app/android/…/AppPlugin.java 46-60 (the back key: with a backButton listener, the event

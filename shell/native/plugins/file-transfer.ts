@@ -18,7 +18,7 @@
 //   or the HTTP error with the status), 103-110 (a redirect refused when disabled); no permission.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { request } from 'node:http';
-import type { Call, NativeContext, PluginDouble } from '.';
+import type { Call, NativeContext, PluginDouble } from './types';
 
 const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
 

@@ -12,7 +12,7 @@
 //   from backups).
 import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Call, NativeContext, PluginDouble } from '.';
+import type { Call, NativeContext, PluginDouble } from './types';
 
 const notFound = (call: Call, path: string) =>
   call.reject(

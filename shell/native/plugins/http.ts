@@ -10,7 +10,7 @@
 //   the query, one with an escape goes as it is), 204 (time-out: connect or read, else 600 s),
 //   144-167 (status, lower-cased headers, JSON parsed for a JSON content type); CapacitorUrlRequest.swift
 //   235-245 (a redirect is refused when disableRedirects).
-import type { PluginDouble } from '.';
+import type { PluginDouble } from './types';
 
 /** parseJSON (Android) / JSONSerialization with fragments (iOS), for a JSON content type. */
 function parseJSON(text: string): unknown {

@@ -1,5 +1,5 @@
 // The two stores: Capacitor Preferences (both systems) and the secure storage plugin's Keychain (iOS).
-import type { NativeContext, PluginDouble } from '.';
+import type { NativeContext, PluginDouble } from './types';
 
 /**
  * Preferences: Android preferences/android/…/PreferencesPlugin.java 39-50 (get: value or null), 54-66
