@@ -12,6 +12,7 @@ import { realTimers } from '../src/platform/timers';
 import {
   everyRegion,
   fakeDialogs,
+  fakeClipboard,
   fakeFeedback,
   fakeGallery,
   fakeNotifier,
@@ -70,6 +71,7 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     upload: webUpload,
     scanner: fakeScanner(),
     feedback: fakeFeedback(),
+    clipboard: fakeClipboard(),
   } satisfies Platform & Record<string, unknown>;
 }
 

@@ -44,6 +44,7 @@ export function inertPlatform(
     upload: { send: never },
     scanner: { start: () => ({ stop: nothing, pause: nothing, resume: nothing, keep: async () => '' }) },
     feedback: { scanned: nothing, already: nothing },
+    clipboard: { read: never },
     kept: { read: async () => new Map(), write: async () => false, remove: async () => true },
     notifier: { ask: async () => false, show: async () => false, onTap: nothing },
   };

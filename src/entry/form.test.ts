@@ -164,6 +164,29 @@ describe.each(forms)('%s', (screen, factory, path) => {
     expect(s.state.orderTime).toBe('2026-03-04');
   });
 
+  it('the paste button reads the clipboard on its tap only and puts in the number found, or asks', async () => {
+    const { p, s } = open(screen, factory);
+    p.clipboard.hold('【顺丰速运】您的快件SF1402345678912已发出，快递员电话13812345678');
+    expect(p.clipboard.reads).toBe(0);
+    await s.paste('orderNum');
+    expect([p.clipboard.reads, s.state.orderNum]).toEqual([1, 'SF1402345678912']);
+    p.clipboard.hold('中通快递 75123456789012，韵达快递 4312345678901');
+    p.dialogs.answer(1);
+    await s.paste('orderNum');
+    expect(p.dialogs.asked.at(-1)).toEqual({ kind: 'sheet', texts: ['75123456789012', '4312345678901', '取消'] });
+    expect(s.state.orderNum).toBe('4312345678901');
+    // Cancelled, nothing found, a refused read: the number stays, a notice says why.
+    await s.paste('orderNum');
+    p.clipboard.hold('亲，宝贝已发货');
+    await s.paste('orderNum');
+    p.clipboard.hold('', 'denied');
+    await s.paste('orderNum');
+    expect([s.state.orderNum, p.dialogs.toasts]).toEqual([
+      '4312345678901',
+      ['复制的内容里没有单号', '未获准读取剪贴板'],
+    ]);
+  });
+
   it.each<[Tab]>([['main'], ['mylist2'], ['my']])('the tab bar loads %s in place of the form', (tab) => {
     const { p, s } = open(screen, factory);
     s.tab(tab);

@@ -5,6 +5,7 @@ import { reactive, ref } from 'vue';
 import type { Platform, WindowContext } from '../platform';
 import { doublePressToQuit } from '../core/doublePress';
 import { pickedDate, today } from '../core/dates';
+import { pasteNumber } from '../core/paste';
 import { clicked } from '../core/scan';
 import { useScreen } from '../core/screen';
 import { CONNECTION_ERROR, fill, replyWord } from '../core/server';
@@ -205,6 +206,14 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     ),
   );
 
+  /** The paste button of a field: the number found in the clipboard's text replaces its value. */
+  const paste = screen.handler(async (field: OrderField) => {
+    const number = await pasteNumber(p, screen, false);
+    if (number === null) return;
+    state[field] = number;
+    cues.scanned?.(field);
+  });
+
   /** A code typed by a hardware scanner (a burst of keys): into the number, as a camera read is. True when taken. */
   const keyed = (text: string): boolean => {
     if (!receiving?.run.on || screen.busy.value || !screen.alive) return false;
@@ -249,6 +258,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     save,
     cancel,
     scan,
+    paste,
     pickDate,
     pack,
     tab,

@@ -183,6 +183,16 @@ export interface Platform {
   upload: Upload;
   scanner: Scanner;
   feedback: Feedback;
+  clipboard: Clipboard;
+}
+
+/** What a read of the clipboard gave: its text, or why there is none. */
+export type ClipboardRead = { ok: true; text: string } | { ok: false; reason: 'empty' | 'denied' | 'unavailable' };
+
+/** The system's clipboard. */
+export interface Clipboard {
+  /** Reads its text; called on the user's tap only, never by itself. Never rejects. */
+  read(): Promise<ClipboardRead>;
 }
 
 /** One notification: a later one with the same id takes its place. `data` comes back when it is tapped. */

@@ -4,6 +4,7 @@ import { pick, shownLang, type Pair } from '../core/texts';
 export const NAMES = {
   back: ['返回', 'back'],
   scan: ['扫码', 'scan'],
+  paste: ['粘贴单号', 'paste number'],
   clear: ['清除', 'clear'],
   letters: ['字母索引', 'letter index'],
   pattern: ['手势图案', 'gesture pattern'],

@@ -301,3 +301,30 @@ describe('scan query', () => {
     expect(numberFieldValue(given)).toBe(held);
   });
 });
+
+describe('paste', () => {
+  it.each<[string, string, string, string[]]>([
+    ['a number of digits goes in', '中通快递 运单号：75312345678901，实付¥12.00', '75312345678901', []],
+    [
+      'a number with letters cannot',
+      '【顺丰速运】您的快件SF1402345678912已发出',
+      '',
+      ['复制的单号带字母，这里只能输入数字单号'],
+    ],
+    ['nothing found', '订单号：4012345678901234567', '', ['复制的内容里没有单号']],
+  ])('%s', async (_name, copied, postid, toasts) => {
+    const x = setup();
+    x.p.clipboard.hold(copied);
+    await x.s.paste();
+    expect([x.p.clipboard.reads, x.s.state.postid, x.p.dialogs.toasts]).toEqual([1, postid, toasts]);
+    // The query sends what the paste put in; nothing is sent by the paste itself.
+    expect(x.p.http.sent).toEqual([]);
+  });
+
+  it('an empty clipboard keeps the number typed, in English too', async () => {
+    const x = setup({ use_id: '7', language: 'E' });
+    x.s.state.postid = '88001001';
+    await x.s.paste();
+    expect([x.s.state.postid, x.p.dialogs.toasts]).toEqual(['88001001', ['The clipboard is empty']]);
+  });
+});

@@ -4,6 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { CourierPick, Platform, WindowContext } from '../../platform';
 import { doublePressToQuit } from '../../core/doublePress';
 import { shown } from '../../core/orders';
+import { pasteNumber } from '../../core/paste';
 import { clicked } from '../../core/scan';
 import { useScreen } from '../../core/screen';
 import { fill, isPositive, Logistics, type ServiceRequest } from '../../core/server';
@@ -132,6 +133,12 @@ export function codeScreen(p: Platform, win: WindowContext) {
     );
   });
 
+  /** The paste button: the number found in the clipboard's text; the field takes digits only. */
+  const paste = screen.handler(async () => {
+    const number = await pasteNumber(p, screen, true);
+    if (number !== null) state.postid = number;
+  });
+
   const pickCourier = screen.handler(() => p.windows.show('indexedlist'));
 
   /** The add button hands the number to the own Taobao order form. */
@@ -163,6 +170,7 @@ export function codeScreen(p: Platform, win: WindowContext) {
     stop: screen.stop,
     typedQuery,
     scanQuery,
+    paste,
     pickCourier,
     add,
     tab,

@@ -2,6 +2,7 @@
 // and answers from a script, a manual clock, dialogs that record and answer.
 import type {
   Choice,
+  ClipboardRead,
   Dialogs,
   Gallery,
   Note,
@@ -314,6 +315,22 @@ export function fakeNotifier(allowed = true) {
 }
 
 /** Counts the scan signals instead of playing them. */
+/** A clipboard that holds a text (or a failure) and counts its reads. */
+export function fakeClipboard() {
+  return {
+    held: { ok: false, reason: 'empty' } as ClipboardRead,
+    reads: 0,
+    /** What the next reads give: a text, or a failure's reason. */
+    hold(text: string, reason?: 'empty' | 'denied' | 'unavailable') {
+      this.held = reason ? { ok: false, reason } : { ok: true, text };
+    },
+    async read(): Promise<ClipboardRead> {
+      this.reads++;
+      return this.held;
+    },
+  };
+}
+
 export function fakeFeedback() {
   return {
     scans: 0,
@@ -466,6 +483,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     upload: fakeUpload(),
     scanner: fakeScanner(),
     feedback: fakeFeedback(),
+    clipboard: fakeClipboard(),
     host,
     clock: undefined as unknown as ReturnType<typeof fakeClock>,
     get quits() {

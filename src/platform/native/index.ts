@@ -15,6 +15,7 @@ import { deviceGallery } from './gallery';
 import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
 import { scanFeedback } from '../feedback';
+import { nativeClipboard } from './clipboard';
 
 export async function nativePlatform(host: WindowHost, servers: Servers): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
@@ -44,5 +45,6 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
     upload,
     scanner: nativeScanner(),
     feedback: scanFeedback(),
+    clipboard: nativeClipboard,
   };
 }

@@ -11,6 +11,7 @@ import { webGallery } from './gallery';
 import { webUpload } from './upload';
 import { webScanner } from '../camera/scanner';
 import { scanFeedback } from '../feedback';
+import { webClipboard } from './clipboard';
 
 export function webPlatform(host: WindowHost, servers: Servers): Platform {
   return {
@@ -27,6 +28,7 @@ export function webPlatform(host: WindowHost, servers: Servers): Platform {
     upload: webUpload,
     scanner: webScanner(),
     feedback: scanFeedback(),
+    clipboard: webClipboard,
   };
 }
 
