@@ -239,3 +239,29 @@ test('a new result below a scrolled view of the fields is scrolled to', async ({
     .poll(() => inView(main.locator('[data-test="code-block"]').first().locator('[data-test="block-number"]')))
     .toBe(true);
 });
+
+test('paste: the number found in a copied courier message, a choice of two, a number with letters', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const main = await tracking(page);
+  const copy = (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  const number = main.locator('[data-test="code-number"] input');
+
+  await copy('【中铁快运】您的快件 88001902 已发出，快递员电话 13812345678，运费¥12.00');
+  await main.locator('[data-test="code-paste"]').click();
+  await expect(number).toHaveValue('88001902');
+  await main.locator('[data-test="code-query"]').click();
+  await expect(main.locator('[data-test="block-number"]').first()).toHaveText('单号：88001902');
+
+  await copy('拆分为2个包裹：顺丰快递 88001001，中铁快运 88001903');
+  await main.locator('[data-test="code-paste"]').click();
+  await page.locator('ion-action-sheet').getByText('88001903').click();
+  await expect(number).toHaveValue('88001903');
+
+  await copy('顺丰 SF1402345678912 已签收');
+  await main.locator('[data-test="code-paste"]').click();
+  await expectToast(page, '复制的单号带字母，这里只能输入数字单号');
+  await expect(number).toHaveValue('88001903');
+});

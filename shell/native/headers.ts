@@ -46,6 +46,11 @@ export const PLUGINS: { id: string; android?: string; ios?: string }[] = [
     ios: '@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift',
   },
   {
+    id: 'Clipboard',
+    android: '@capacitor/clipboard/android/src/main/java/com/capacitorjs/plugins/clipboard/ClipboardPlugin.java',
+    ios: '@capacitor/clipboard/ios/Sources/ClipboardPlugin/ClipboardPlugin.swift',
+  },
+  {
     id: 'FileTransfer',
     android:
       '@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',

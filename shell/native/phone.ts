@@ -70,6 +70,8 @@ export class Phone {
   manifest: Map<string, number>;
   /** The notification permission (LocalNotifications' `display`). */
   notifications: 'prompt' | 'granted' | 'denied' = 'prompt';
+  /** The system clipboard's text (null: nothing on it). */
+  clipboard: string | null = null;
   /** Photos in the gallery: their names and bytes, handed out by the picker. */
   gallery: { name: string; file: string }[] = [];
 

@@ -70,3 +70,20 @@ export const LocalNotifications: PluginDouble = {
 export const Console: PluginDouble = {
   log: () => undefined,
 };
+
+/**
+ * Clipboard. Android clipboard/android/…/ClipboardPlugin.java 46-61 and Clipboard.java 51-83 (the primary
+ * clip's text, type "text/plain"; no clip: reject "There is no data on the clipboard"); iOS
+ * ClipboardPlugin.swift 14-22 and Clipboard.swift 48-74 (UIPasteboard's string; none: the same reject).
+ */
+export const Clipboard: PluginDouble = {
+  read: (call, { phone }) =>
+    phone.clipboard === null
+      ? call.reject('There is no data on the clipboard')
+      : call.resolve({ value: phone.clipboard, type: 'text/plain' }),
+  write: (call, { phone }) => {
+    if (typeof call.options.string !== 'string') return call.reject('No data provided');
+    phone.clipboard = call.options.string;
+    call.resolve();
+  },
+};
