@@ -192,3 +192,28 @@ for (const [tile, name] of [
     await expect.poll(() => sent.length).toBe(2);
   });
 }
+
+test('the given 箱数 is replaced by typing; after a refused save the focus is on the number', async ({ page }) => {
+  const main = await staffHome(page);
+  await main.locator('[data-test="tile-addOrder"]').click();
+  const f = form(page, 'addOrder');
+  await field(f, 'productName').click();
+  await field(f, 'productName').fill('伞');
+  await field(f, 'productName').press('Enter');
+  await expect(field(f, 'boxNum')).toBeFocused();
+  await page.keyboard.type('2');
+  await expect(field(f, 'boxNum')).toHaveValue('2');
+
+  // A number the service knows already.
+  await field(f, 'orderNum').fill('CNBOB5001');
+  await field(f, 'remarks').click();
+  await f.locator('[data-test="confirm"]').click();
+  await expectToast(page, '单号已经存在');
+  await expect(field(f, 'orderNum')).toBeFocused();
+  // A save that fails.
+  await page.route(/\/servlet\/OrderAction\?actionType=save4Phone/, (route) => route.abort('connectionreset'));
+  await field(f, 'remarks').click();
+  await f.locator('[data-test="confirm"]').click();
+  await expectToast(page, '连接服务器出错');
+  await expect(field(f, 'orderNum')).toBeFocused();
+});

@@ -113,6 +113,8 @@ export const RESAVE_AFTER_MS = 1000;
 export interface FormCues {
   scanned?(field: OrderField): void;
   saved?(): void;
+  /** A save that failed or whose number is known already: the number is what to look at. */
+  refused?(): void;
 }
 
 export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, cues: FormCues = {}) {
@@ -174,8 +176,10 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
           ? 'exists'
           : 'saved';
     if (outcome && receiving?.run.on) receiving.record(outcome, sent);
-    if (outcome === 'failed') return screen.notice(FORM_TEXTS.failed);
-    if (outcome === 'exists') return screen.notice(FORM_TEXTS.exists);
+    if (outcome === 'failed' || outcome === 'exists') {
+      screen.notice(outcome === 'failed' ? FORM_TEXTS.failed : FORM_TEXTS.exists);
+      return cues.refused?.();
+    }
     if (outcome === null) return;
     clear();
     resting.value = true;

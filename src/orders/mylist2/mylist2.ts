@@ -156,7 +156,7 @@ export function rowView(rec: OrderRecord, t: T, lang: Lang, admin: boolean): Row
   };
 }
 
-export function mylist2Screen(p: Platform, _win: WindowContext) {
+export function mylist2Screen(p: Platform, win: WindowContext) {
   const screen = useScreen(
     p,
     { ...texts, ...panelTexts },
@@ -265,6 +265,8 @@ export function mylist2Screen(p: Platform, _win: WindowContext) {
 
   function start() {
     screen.start();
+    // The back key closes the panel, as it closes every other overlay; otherwise it does nothing here.
+    win.onBack(() => panel.outside());
     if (keeping) void showKept();
     void load(0, 'append');
   }

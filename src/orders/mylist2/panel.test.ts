@@ -324,3 +324,39 @@ describe('add code', () => {
     expect(p.dialogs.asked).toEqual([]);
   });
 });
+
+describe('each opening starts afresh', () => {
+  it.each([
+    ['a tap outside', (panel: ReturnType<typeof mylist2Screen>['panel']) => panel.outside()],
+    ['the back key', (_: unknown, p: FakePlatform) => p.host.back()],
+  ])('after a lookup closed by %s, "查询" shows the first rows and buttons, the inputs as typed', async (_, close) => {
+    const { p, panel, st } = await open();
+    p.http.reply('getOrder4phone', json({ id: 40, acceptUserName: 'K1' }));
+    panel.query();
+    st.orderNum = 'N';
+    await panel.ok();
+    expect([st.showDetails, st.showOk, st.showCode]).toEqual([true, false, true]);
+    await p.clock.advance(500);
+    close(panel, p);
+    expect(st.open).toBe(false);
+    await p.clock.advance(500);
+    panel.query();
+    expect(st).toMatchObject({ open: true, showOrderNum: true, showCode: false, showDetails: false, showOk: true });
+    expect([st.orderNum, st.code]).toEqual(['N', 'K1']);
+  });
+
+  it('a lookup that answers after "取消" is dropped', async () => {
+    const { p, panel, st } = await open();
+    const answer = p.http.hold('getOrder4phone');
+    panel.query();
+    st.orderNum = 'N';
+    const asked = panel.ok();
+    await p.clock.advance(500);
+    panel.cancel();
+    answer(json({ id: 40 }));
+    await asked;
+    await p.clock.advance(500);
+    panel.query();
+    expect([st.showDetails, st.showAddCode, st.showOk, p.dialogs.toasts]).toEqual([false, false, true, []]);
+  });
+});

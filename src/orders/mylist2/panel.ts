@@ -81,6 +81,8 @@ export function panelModel(p: Platform, host: PanelHost) {
     details: { productName: '', num: '', orderTime: '', status: '' },
   });
   let lastToggle: number | null = null;
+  /** Counts the closes: a lookup's reply that comes after one is dropped (the panel has moved on). */
+  let closes = 0;
 
   /** Opens the band when closed, closes it when open; ignored within 500 ms of the previous toggle. */
   function toggle(): boolean {
@@ -89,6 +91,7 @@ export function panelModel(p: Platform, host: PanelHost) {
     lastToggle = now;
     if (state.open) {
       state.open = false;
+      closes++;
       host.after(PANEL_MOVE_MS, () => {
         if (!state.open) state.visible = false;
       });
@@ -104,7 +107,9 @@ export function panelModel(p: Platform, host: PanelHost) {
     if (state.open) toggle();
   }
 
+  /** The rows of a mode; an opening starts from the panel's first rows and buttons (the inputs keep their text). */
   function rows(orderNum: boolean) {
+    if (!state.open) resetRows();
     state.showOrderNum = orderNum;
     state.showCode = !orderNum;
   }
@@ -158,8 +163,9 @@ export function panelModel(p: Platform, host: PanelHost) {
     const orderNum = state.orderNum;
     if (orderNum === '') return host.notice(panelTexts.orderNumEmpty);
     if (state.mode === 'query') {
+      const asked = closes;
       const reply = await host.send(panelRequests.lookup(orderNum));
-      if (!reply.ok) return;
+      if (!reply.ok || closes !== asked) return;
       const rec = toOrderRecord(reply.value);
       // Found means an order record with an id: `{}` is no order, and its code could not be added.
       if (!rec || idText(rec.id) === '') return host.notice(panelTexts.notFound);
