@@ -470,6 +470,8 @@ async function attacks() {
     try {
       await load(list(malaysia), 10, 1);
       note('order list, Malaysia alone, 10 connections', await load(list(malaysia), 10));
+      // Warm-up, not reported: the first upload loads the code that reads one.
+      await upload(china, Array(10_000).fill(1));
       let going = true;
       const statuses = [];
       const uploaders = Array.from({ length: 2 }, async () => {

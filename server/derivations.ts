@@ -1,15 +1,16 @@
-// Password key derivations of one stand-in, shared out fairly. scrypt runs on libuv's thread pool,
-// which both regions share and which serves requests first come, first served: one address that
-// sends hundreds of sign-ins would make everyone else's wait behind them. Here each stand-in runs
-// only its own few derivations at once (its share of the pool), and picks the next from the address
-// that has had the fewest of late, so that a flood from one address waits behind itself while a
-// sign-in from anywhere else goes next. Each address may have only a few waiting; work whose client
-// has gone is dropped before it starts.
+// Password key derivations of one stand-in, shared out fairly. scrypt runs on libuv's thread pool, which both regions
+// share and which serves requests first come, first served: one address that sends hundreds of sign-ins would make
+// everyone else's wait behind them. Here each stand-in runs only its own few derivations at once (its share of the
+// pool; the whole pool while no other stand-in waits), and picks the next from the address that has had the fewest of
+// late, so that a flood from one address waits behind itself while a sign-in from anywhere else goes next. Each address
+// may have only a few waiting; work whose client has gone is dropped before it starts.
 import { Refusal } from './refuse';
 
 export interface DerivationOptions {
-  /** Derivations that run at once (the stand-in's share of the thread pool). */
+  /** Derivations that run at once whatever the other stand-ins do (the stand-in's share of the thread pool). */
   atOnce: number;
+  /** Derivations of all stand-ins of the process at once: a stand-in runs more than its share while no other waits. */
+  poolSize: number;
   /** Derivations that may wait, for one address and for all of them. */
   perAddress: number;
   total: number;
@@ -17,8 +18,23 @@ export interface DerivationOptions {
   halfLifeMs: number;
 }
 
-/** libuv runs 4 threads unless told otherwise: two stand-ins take 2 each. */
-export const DEFAULT_DERIVATIONS: DerivationOptions = { atOnce: 2, perAddress: 16, total: 2_000, halfLifeMs: 10_000 };
+/** libuv runs 4 threads unless told otherwise: two stand-ins take 2 each, and all 4 while the other waits for none. */
+export const DEFAULT_DERIVATIONS: DerivationOptions = {
+  atOnce: 2,
+  poolSize: 4,
+  perAddress: 16,
+  total: 2_000,
+  halfLifeMs: 10_000,
+};
+
+/** The stand-ins of this process, as the thread pool sees them. */
+interface Member {
+  running: () => number;
+  waiting: () => number;
+  next: () => void;
+}
+const members = new Set<Member>();
+let poolRunning = 0;
 
 interface Waiting {
   start: () => void;
@@ -42,11 +58,18 @@ export function createDerivations(options: DerivationOptions = DEFAULT_DERIVATIO
   let running = 0;
   let waiting = 0;
 
+  const member: Member = { running: () => running, waiting: () => waiting, next: () => next() };
+  members.add(member);
   const usedNow = (a: Address, t: number) => a.used * 2 ** (-(t - a.at) / options.halfLifeMs);
+
+  /** Whether one more may start: within the share, or within the pool while no other stand-in waits. */
+  const room = () =>
+    running < options.atOnce ||
+    (poolRunning < options.poolSize && [...members].every((m) => m === member || m.waiting() === 0));
 
   /** Starts the waiting work of the address used least of late, while there is room. */
   const next = () => {
-    while (running < options.atOnce && waiting > 0) {
+    while (waiting > 0 && room()) {
       const t = now();
       let best: Address | null = null;
       let bestUsed = Infinity;
@@ -60,6 +83,7 @@ export function createDerivations(options: DerivationOptions = DEFAULT_DERIVATIO
       best.at = t;
       waiting--;
       running++;
+      poolRunning++;
       best.waiting.shift()!.start();
     }
   };
@@ -101,7 +125,10 @@ export function createDerivations(options: DerivationOptions = DEFAULT_DERIVATIO
               .then(resolve, reject)
               .finally(() => {
                 running--;
+                poolRunning--;
+                // A thread is free: this stand-in's work first, then any other's.
                 next();
+                for (const m of members) if (m !== member) m.next();
               });
           },
         };

@@ -117,7 +117,9 @@ describe('key derivations are shared fairly', () => {
   });
 
   it('an address has only a few derivations waiting; the rest are refused at once', async () => {
-    const s = await start('china', { derivations: { atOnce: 1, perAddress: 2, total: 100, halfLifeMs: 10_000 } });
+    const s = await start('china', {
+      derivations: { atOnce: 1, poolSize: 1, perAddress: 2, total: 100, halfLifeMs: 10_000 },
+    });
     const answers = await Promise.all(Array.from({ length: 12 }, () => login(s, '127.0.1.40', 'bob', 'bob12345')));
     const statuses = answers.map((r) => (r === 'gone' ? 0 : r[0]));
     expect(statuses.filter((x) => x === 200).length).toBeGreaterThanOrEqual(3);
