@@ -18,6 +18,8 @@ export const K = {
   language: 'language',
   autoLogin: 'autoLogin',
   gestures: 'gestures',
+  // Wrong unlock patterns in a row, as decimal digits (kept across starts; gone after the right one).
+  gestureFails: 'gestureFails',
   token: 'token',
   account: 'account',
   // My orders' own settings: keep the last lists ("false": off), search them ("false": off), word when a

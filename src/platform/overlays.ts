@@ -13,8 +13,15 @@ defineAlert();
 defineActionSheet();
 defineLoading();
 
-/** A notice for 2 s, above `anchor` (the tab bar) when one is given, else at the bottom. */
+/** The notice up now, with its text. */
+let up: { message: string; el: HTMLIonToastElement } | null = null;
+
+/**
+ * A notice for 2 s, above `anchor` (the tab bar) when one is given, else at the bottom. The same notice again
+ * takes the place of the one up, so that repeats (a wrong pattern drawn again and again) never stack.
+ */
 export async function toast(message: string, anchor?: HTMLElement): Promise<void> {
+  if (up?.message === message) void up.el.dismiss();
   const t = await toastController.create({
     message,
     duration: 2000,
@@ -24,6 +31,11 @@ export async function toast(message: string, anchor?: HTMLElement): Promise<void
   });
   // Notices keep their spaces as written.
   t.style.setProperty('--white-space', 'pre-wrap');
+  const shown = { message, el: t };
+  up = shown;
+  void t.onDidDismiss().then(() => {
+    if (up === shown) up = null;
+  });
   void t.present();
 }
 

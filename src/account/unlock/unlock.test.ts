@@ -54,6 +54,37 @@ describe('forgotten pattern', () => {
   });
 });
 
+describe('wrong patterns in a row', () => {
+  it('after five, counted across starts, the pattern is forgotten and the password asked for', () => {
+    const store = { autoLogin: 'true', token: 't', gestures: hashPattern([1, 5, 9]) };
+    const p = fakePlatform({ store });
+    const login = p.launchIn(loginScreen);
+    login.start();
+    let s = unlockScreen(p, p.host.contextFor('unlock')!);
+    s.start();
+    for (let i = 0; i < 3; i++) expect(s.enter([1, 2])).toBe(false);
+    // The app ended and started again: the series goes on.
+    s.stop();
+    s = unlockScreen(p, p.host.contextFor('unlock')!);
+    s.start();
+    expect(s.enter([1, 2])).toBe(false);
+    expect(p.store.get('gestures')).not.toBeNull();
+    expect(s.enter([1, 5, 9, 8])).toBe(false);
+    expect(p.dialogs.toasts.at(-1)).toBe('手势密码错误次数过多，请用密码登录');
+    expect([p.store.get('gestures'), p.store.get('token'), p.store.get('gestureFails')]).toEqual([null, null, null]);
+    expect([login.form.autoLogin, p.windows.list().map((w) => w.id)]).toEqual([false, ['launch']]);
+  });
+
+  it('the right one ends the series', () => {
+    const p = fakePlatform({ store: { autoLogin: 'true', token: 't', gestures: hashPattern([1, 5, 9]) } });
+    const s = p.openIn('unlock', unlockScreen);
+    s.start();
+    for (let i = 0; i < 4; i++) s.enter([1]);
+    expect(s.enter([1, 5, 9])).toBe(true);
+    expect(p.store.get('gestureFails')).toBeNull();
+  });
+});
+
 describe('gesture pattern kept as scrypt', () => {
   const legacy = (salt: string, pattern: number[]) => `${salt}$${sha256Hex(`${salt}:${pattern.join('')}`)}`;
 

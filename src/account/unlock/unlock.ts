@@ -4,13 +4,18 @@ import { getSettings, setState, storeSettings } from '../../core/app';
 import { hashPattern, needsRehash, patternMatches } from '../../core/gesture';
 import { forgetKept } from '../../core/kept';
 import { useScreen } from '../../core/screen';
+import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 
 export const texts = {
   title: ['解锁', 'Unlock'],
   forgot: ['忘记手势密码？', 'Forgot the gesture password?'],
   wrong: ['手势密码错误', 'Wrong gesture'],
+  tooMany: ['手势密码错误次数过多，请用密码登录', 'Too many wrong gestures: sign in with your password'],
 } satisfies TextTable;
+
+/** Wrong patterns in a row after which the pattern is forgotten and the password asked for. */
+export const MAX_WRONG_PATTERNS = 5;
 
 export const UNLOCK_WINDOW = 'unlock';
 
@@ -23,11 +28,20 @@ export function unlockScreen(p: Platform, win: WindowContext) {
     const stored = settings.gestures;
     if (stored && patternMatches(stored, pattern)) {
       if (needsRehash(stored)) storeSettings(p.store, { ...settings, gestures: hashPattern(pattern) });
+      p.store.remove(K.gestureFails);
       p.windows.load('main');
       p.windows.close(UNLOCK_WINDOW);
       return true;
     }
-    screen.notice(texts.wrong);
+    // Counted across starts, so that ending the app does not begin a new series.
+    const fails = (Number(p.store.get(K.gestureFails)) || 0) + 1;
+    if (fails >= MAX_WRONG_PATTERNS) {
+      screen.notice(texts.tooMany);
+      forgot();
+    } else {
+      p.store.set(K.gestureFails, String(fails));
+      screen.notice(texts.wrong);
+    }
     return false;
   }
 
@@ -38,6 +52,7 @@ export function unlockScreen(p: Platform, win: WindowContext) {
   function forgot() {
     const settings = getSettings(p.store);
     storeSettings(p.store, { ...settings, autoLogin: false, gestures: undefined });
+    p.store.remove(K.gestureFails);
     setState(p.store, null);
     void forgetKept(p.kept);
     void p.background?.sync(null, null);

@@ -328,3 +328,17 @@ describe('paste', () => {
     expect([x.s.state.postid, x.p.dialogs.toasts]).toEqual(['88001001', ['The clipboard is empty']]);
   });
 });
+
+it('a running query shows its cue and blocks nothing; a failure shows nothing but ends the cue', async () => {
+  const x = setup();
+  const first = x.p.http.hold('Logistics');
+  const second = x.p.http.hold('Logistics');
+  await query(x, '88001001');
+  expect(x.s.state.asking).toBe(1);
+  await query(x, '88001002');
+  expect([x.s.state.asking, x.p.http.sent.length]).toEqual([2, 2]);
+  first(broken());
+  second(ok([]));
+  await x.p.clock.flush();
+  expect([x.s.state.asking, x.p.dialogs.toasts, x.s.state.blocks.length]).toEqual([0, [], 1]);
+});

@@ -14,6 +14,7 @@ import { tabHandler } from '../../ui/tabs';
 
 export const texts = {
   title: ['扫码', 'Scan code'],
+  asking: ['查询中…', 'Looking it up…'],
   tabHome: ['首页', 'Home'],
   tabOrders: ['我的订单', 'MyList'],
   tabMe: ['我', 'Me'],
@@ -89,12 +90,16 @@ export function codeScreen(p: Platform, win: WindowContext) {
     scanCourier: { code: '', name: '' } as Courier,
     /** Newest first. */
     blocks: [] as Block[],
+    /** Queries on their way (the screen shows it, and goes on taking taps). */
+    asking: 0,
   });
   let nextKey = 1;
 
   /** Sends one query; its block shows the number the query sent. */
   async function query(courier: Courier, postid: string) {
+    state.asking++;
     const reply = await screen.send(logisticsRequest(courier, postid, p.store.get(K.use_id)));
+    state.asking--;
     // A failure, a time-out or an unreadable reply shows nothing.
     if (!reply.ok) return;
     const value = reply.value;

@@ -257,3 +257,15 @@ describe('rows', () => {
     expect(s.view(s.state.lists[0].rows[0].rec).showAddNum).toBe(offered);
   });
 });
+
+it('a tab asked for with no rows says so once nothing is on its way; a failure too', async () => {
+  const p = fakePlatform({ store: { use_id: '3', use_status: '1' } });
+  const answer = p.http.hold('list_phone_query');
+  const s = p.loadIn('mylist2', mylist2Screen);
+  s.start();
+  await p.clock.flush();
+  expect(s.empty(0)).toBe(false);
+  answer(broken());
+  await p.clock.flush();
+  expect([s.empty(0), s.empty(1), s.t('empty')]).toEqual([true, false, '暂无订单']);
+});

@@ -45,6 +45,7 @@ export const texts = {
   update: ['修改', 'update'],
   addNum: ['加订单号', '+OrdNum'],
   noMore: ['没有更多数据', 'No more data'],
+  empty: ['暂无订单', 'No orders here'],
 } satisfies TextTable;
 
 /** The search field's texts (search on only). */
@@ -166,6 +167,8 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
     /** Index of the shown tab. */
     current: 0,
     lists: TABS.map((): TabList => ({ page: 0, rows: shallowReactive([]) })),
+    /** Each tab's list requests on their way. */
+    asking: TABS.map(() => 0),
     /** Each tab's kept rows while no fresh reply has replaced them (keeping on only). */
     kept: TABS.map((): KeptRows | null => null),
     /** The clock for the kept rows' age. */
@@ -192,7 +195,9 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
   async function load(tab: number, placement: 'append' | 'top') {
     const list = state.lists[tab];
     const page = nextPage(list);
+    state.asking[tab]++;
     const reply = await screen.send(listRequest(p.store, TABS[tab].status, page));
+    state.asking[tab]--;
     if (!reply.ok) return;
     const recs = recordsOf(reply.value);
     if (keeping) {
@@ -279,6 +284,13 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
 
   const view = (rec: OrderRecord) => rowView(rec, screen.t, screen.applied(), admin);
 
+  /** A tab that was asked for and shows no row (an empty stage, or offline), with nothing on its way. */
+  const empty = (tab: number) =>
+    state.lists[tab].page > 0 &&
+    state.asking[tab] === 0 &&
+    state.lists[tab].rows.length === 0 &&
+    !state.kept[tab]?.rows.length;
+
   /** The rows search looks in: the lists' first (fresher), then the kept ones; built anew only when rows come. */
   const index = computed(() => {
     void codes.value;
@@ -315,6 +327,7 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
     pullUp,
     refresh: reopen,
     view,
+    empty,
     keptAge,
     searching,
     searchShown,
