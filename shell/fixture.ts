@@ -35,5 +35,26 @@ export async function signIn(page: Page, account: string, password: string) {
   await page.locator('[data-test="sign-in"]').click();
 }
 
+/** A key of the app's local store as the phone holds it (Android: Preferences; iOS: the Keychain). */
+export function stored(shell: Shell, key: string): string | null {
+  if (shell.switches.os === 'android') return shell.phone.prefs.get(key) ?? null;
+  return shell.phone.keychain.get(`vexla.store.${key}`)?.value ?? null;
+}
+
+/** Writes a key of the app's store on the phone, as the app would have (between two starts). */
+export function store(shell: Shell, key: string, value: string) {
+  if (shell.switches.os === 'android') shell.phone.prefs.set(key, value);
+  else shell.phone.keychain.set(`vexla.store.${key}`, { value, access: 3 });
+}
+
+/** Signs bob in with automatic sign-in on: the next start goes straight home. */
+export async function signedIn(shell: Shell, account = 'bob', password = 'bob12345') {
+  const page = await shell.launch();
+  await win(page, 'launch').locator('[data-test="auto-login"]').click();
+  await signIn(page, account, password);
+  await expect(win(page, 'main')).toBeVisible();
+  return page;
+}
+
 /** The text of the newest transient notice. */
 export const toast = (page: Page) => page.locator('ion-toast').last().locator('.toast-message');

@@ -145,11 +145,11 @@ describe('the stand-in upload', () => {
 
   it.each([
     ['a photo over 20 MB', [1000, MAX_PHOTO + 1], 413],
-    ['a request over 100 MB', [19 * MB, 19 * MB, 19 * MB, 19 * MB, 19 * MB, 6 * MB], 413],
+    ['a request over 256 MB', [...Array<number>(13).fill(19 * MB), 10 * MB], 413],
     // The request's limit counts the part headers too.
     ['photos at the limits', [MAX_PHOTO, MAX_PHOTO, MAX_PHOTO, MAX_PHOTO, MAX_PHOTO - 2000], 200],
   ])('%s: %j bytes, status %i', async (_, sizes, code) => {
-    expect(MAX_REQUEST).toBe(100 * MB);
+    expect(MAX_REQUEST).toBe(256 * MB);
     const { res, count } = post(streamed(sizes), `multipart/form-data; boundary=${BOUNDARY}`);
     expect((await res).status).toBe(code);
     expect(count()).toBe(code === 200 ? 1 : 0);
@@ -167,7 +167,7 @@ describe('the stand-in upload', () => {
     expect(count()).toBe(0);
   });
 
-  it('a declared length over 100 MB is refused before reading', async () => {
+  it('a declared length over 256 MB is refused before reading', async () => {
     const db = openDb(':memory:');
     const res = await createApp(db, 'china').request('/vexla/servlet/PhoneFileAction?actionType=upload&title=t', {
       method: 'POST',

@@ -26,9 +26,12 @@ import { Refusal, refuse } from '../refuse';
 import type { Clock } from '../throttle';
 import type { FamilyHandlers } from './types';
 
-/** At most this much a photo, and this much a request; beyond either, 413 and nothing is stored. */
+/**
+ * At most this much a photo, and this much a request; beyond either, 413 and nothing is stored. A request
+ * holds a message of 30 phone photos of 5 to 8 MB (the 30 × 5 MB of a message are 150 MB).
+ */
 export const MAX_PHOTO = 20 * 1024 * 1024;
-export const MAX_REQUEST = 100 * 1024 * 1024;
+export const MAX_REQUEST = 256 * 1024 * 1024;
 /** At most this many photos a message (far more than a person picks); beyond it, 413 and nothing is stored. */
 export const MAX_PHOTOS = 100;
 /**

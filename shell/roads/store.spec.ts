@@ -1,13 +1,5 @@
-import { expect, signIn, test, win } from '../fixture';
+import { expect, signedIn, stored, test, win } from '../fixture';
 import type { Shell } from '../native/shell';
-
-/** Signs in with automatic sign-in on: the store then holds a session, which the next start follows. */
-async function signedIn(shell: Shell) {
-  const page = await shell.launch();
-  await win(page, 'launch').locator('[data-test="auto-login"]').click();
-  await signIn(page, 'bob', 'bob12345');
-  await expect(win(page, 'main')).toBeVisible();
-}
 
 /** The writes and deletions a start asked for, but the sentinel's try (a write that only an unlocked Keychain takes). */
 const writes = (shell: Shell) =>
@@ -96,4 +88,38 @@ test('iPhone: a Keychain write that fails while the older Preferences move acros
   page = shell.page!;
   await expect(win(page, 'main')).toBeVisible();
   expect(shell.phone.keychain.get('vexla.store.token')?.value).toBe('t1');
+});
+
+test('a reinstall starts signed out, on both systems; an update keeps the session @matrix', async ({ shell }) => {
+  await signedIn(shell);
+  // An update: the same sandbox, a new build.
+  let page = await shell.launch();
+  await expect(win(page, 'main')).toBeVisible();
+  shell.phone.uninstall();
+  page = await shell.launch();
+  await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
+  await expect(win(page, 'main')).toHaveCount(0);
+  // iOS: the Keychain outlived the uninstall; the first start of the new install forgot it.
+  expect(stored(shell, 'token')).toBeNull();
+  expect(stored(shell, 'use_id')).toBeNull();
+});
+
+test('an update over an older version that kept the store in the Preferences keeps the user signed in @matrix', async ({
+  shell,
+}) => {
+  const older = {
+    autoLogin: 'true',
+    token: 't1',
+    account: 'bob',
+    use_id: '3',
+    use_username: 'Bob (China)',
+    language: 'E',
+  };
+  for (const [k, v] of Object.entries(older)) shell.phone.prefs.set(k, v);
+  const page = await shell.launch();
+  await expect(win(page, 'main')).toBeVisible();
+  await expect(win(page, 'main').locator('[data-test="tab-my"]')).toHaveText('Me');
+  for (const [k, v] of Object.entries(older)) expect(stored(shell, k)).toBe(v);
+  // iOS: moved into the Keychain and out of the Preferences (UserDefaults go into every backup).
+  if (shell.switches.os === 'ios') expect([...shell.phone.prefs.keys()]).toEqual(['vexla.store.keychain']);
 });

@@ -75,3 +75,34 @@ test('Android 8 to 10: a refused storage prompt says why the photos were not sen
   await expect(toast(page)).toHaveText('操作成功');
   expect((await received())[0].title).toBe('refused');
 });
+
+test('thirty photos of 5 MB arrive byte for byte, and nothing near their size crosses the bridge', async ({
+  shell,
+  context,
+}) => {
+  test.skip(shell.switches.os !== 'android' || shell.switches.api !== 34, 'run once, on Android 14');
+  test.setTimeout(300_000);
+  const MB = 1024 * 1024;
+  shell.phone.gallery = await drawPhotos(context, 30, 5 * MB, 4000, 3000);
+  const page = await leaveMessage(shell);
+  const all = shell.phone.gallery.map((_, i) => i);
+  await pickAndSend(page, shell, '三十张', [all.slice(0, 15), all.slice(15)]);
+  await expect(toast(page)).toHaveText('操作成功', { timeout: 240_000 });
+  const [message] = await received();
+  expect(message.photos).toHaveLength(30);
+  for (const [i, photo] of message.photos.entries()) {
+    const bytes = new Uint8Array(await (await fetch(new URL(photo.url, standIn('china')))).arrayBuffer());
+    expect(bytes.length).toBe(5 * MB);
+    expect(sha(bytes)).toBe(sha(readFileSync(shell.phone.gallery[i].file)));
+  }
+  // The body (150 MB) went as a file: the longest message either way is a slice of it, base64 in JSON.
+  expect(shell.log.longestToNative).toBeLessThan(MB);
+  expect(shell.log.longestFromNative).toBeLessThan(64 * 1024);
+  const sent = shell.state.sent as { bytes: number; contentType: string }[];
+  expect(sent).toHaveLength(1);
+  expect(sent[0].bytes).toBeGreaterThan(150 * MB);
+  expect(sent[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+  console.log(
+    `30 × 5 MB: body ${(sent[0].bytes / MB).toFixed(1)} MiB; bridge: ${shell.log.toNative} messages to the native side, the longest ${(shell.log.longestToNative / 1024).toFixed(0)} KiB; ${shell.log.fromNative} back, the longest ${(shell.log.longestFromNative / 1024).toFixed(1)} KiB`,
+  );
+});
