@@ -2,12 +2,12 @@ import { defineConfig, type Project } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 import { REGIONS, e2ePort } from './src/wire/regions.mjs';
 import type { Switches } from './shell/native/phone';
+import { SHELL_WORKERS, shellPort } from './shell/ports';
 
 // The phone build in Chromium under Capacitor's own bridge (shell/): one project per phone. Every road
 // runs on Android API 34 with document-start injection and on iOS; the roads tagged @matrix (start,
 // store, upload) also on API 26, 29, 30 and 35 with both injection modes.
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
-const port = Number(process.env.E2E_PORT ?? 18580) + 10;
 const dist = process.env.SHELL_DIST ?? 'dist-shell';
 
 const ANDROID_UA = (api: number) =>
@@ -30,8 +30,8 @@ const matrix = [26, 29, 30, 35].flatMap((api) =>
 export default defineConfig({
   testDir: 'shell',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: SHELL_WORKERS,
   reporter: [['list']],
   projects: [
     phone('android-34-document-start', { os: 'android', api: 34, injection: 'document-start' }),
@@ -49,10 +49,11 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
     screenshot: 'only-on-failure',
   },
-  webServer: {
+  // A set of stand-ins for each worker (shell/ports.ts).
+  webServer: Array.from({ length: SHELL_WORKERS }, (_, i) => shellPort(i)).map((port) => ({
     command: `npx tsx e2e/standin.ts ${REGIONS.map((r) => `--${r.portFlag} ${e2ePort(port, r.id)}`).join(' ')} --web-port ${port} --web ${dist}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-  },
+  })),
 });

@@ -1,26 +1,29 @@
 // The test API of the phone-build specs: `shell` is the app installed on a phone (the switches of the
 // spec's project), the stand-ins freshly seeded before each test. Specs import `test` and `expect` here.
 import { test as base, expect, type Page } from '@playwright/test';
-import { REGIONS, e2ePort } from '../src/wire/regions.mjs';
+import { REGIONS, e2ePort, type RegionId } from '../src/wire/regions.mjs';
+import { shellPort } from './ports';
 import { Shell } from './native/shell';
 import type { Switches } from './native/phone';
 
 export { expect };
 export type { Page };
 
-/** The harness's ports: the stand-ins' web port, the regions' stand-ins on the ports after it. */
-export const SHELL_PORT = Number(process.env.E2E_PORT ?? 18580) + 10;
 export const SHELL_DIST = process.env.SHELL_DIST ?? 'dist-shell';
-/** Each server address the phone build holds (the deployment defaults) -> its stand-in. */
-export const SERVERS = Object.fromEntries(REGIONS.map((r) => [r.url, `http://127.0.0.1:${e2ePort(SHELL_PORT, r.id)}`]));
-export const standIn = (region: string) => `http://127.0.0.1:${e2ePort(SHELL_PORT, region as 'china')}`;
+
+/** The stand-ins' web port of this worker (playwright.shell.config.ts: a set of stand-ins a worker). */
+const webPort = () => shellPort(test.info().parallelIndex);
+/** A region's stand-in for this worker. */
+export const standIn = (region: RegionId) => `http://127.0.0.1:${e2ePort(webPort(), region)}`;
 
 export const test = base.extend<{ switches: Switches; shell: Shell }>({
   switches: [{ os: 'android', api: 34, injection: 'document-start' }, { option: true }],
   shell: async ({ context, switches }, use) => {
-    const reply = await fetch(`http://127.0.0.1:${SHELL_PORT}/e2e/reset`, { method: 'POST' });
+    const reply = await fetch(`http://127.0.0.1:${webPort()}/e2e/reset`, { method: 'POST' });
     if (!reply.ok) throw new Error(`the stand-ins did not reset their data: HTTP ${reply.status}`);
-    const shell = new Shell(context, switches, { web: SHELL_DIST, servers: SERVERS });
+    // Each server address the phone build holds (the deployment defaults) -> this worker's stand-in.
+    const servers = Object.fromEntries(REGIONS.map((r) => [r.url, standIn(r.id)]));
+    const shell = new Shell(context, switches, { web: SHELL_DIST, servers });
     await use(shell);
     shell.dispose();
   },

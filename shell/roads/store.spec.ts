@@ -90,23 +90,10 @@ test('iPhone: a Keychain write that fails while the older Preferences move acros
   expect(shell.phone.keychain.get('vexla.store.token')?.value).toBe('t1');
 });
 
-test('a reinstall starts signed out, on both systems; an update keeps the session @matrix', async ({ shell }) => {
-  await signedIn(shell);
-  // An update: the same sandbox, a new build.
-  let page = await shell.launch();
-  await expect(win(page, 'main')).toBeVisible();
-  shell.phone.uninstall();
-  page = await shell.launch();
-  await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
-  await expect(win(page, 'main')).toHaveCount(0);
-  // iOS: the Keychain outlived the uninstall; the first start of the new install forgot it.
-  expect(stored(shell, 'token')).toBeNull();
-  expect(stored(shell, 'use_id')).toBeNull();
-});
-
-test('an update over an older version that kept the store in the Preferences keeps the user signed in @matrix', async ({
+test('an update over an older version keeps the user signed in; a reinstall starts signed out @matrix', async ({
   shell,
 }) => {
+  // The older version kept the store in the Preferences (on iOS too, before the Keychain).
   const older = {
     autoLogin: 'true',
     token: 't1',
@@ -116,10 +103,21 @@ test('an update over an older version that kept the store in the Preferences kee
     language: 'E',
   };
   for (const [k, v] of Object.entries(older)) shell.phone.prefs.set(k, v);
-  const page = await shell.launch();
+  let page = await shell.launch();
   await expect(win(page, 'main')).toBeVisible();
   await expect(win(page, 'main').locator('[data-test="tab-my"]')).toHaveText('Me');
   for (const [k, v] of Object.entries(older)) expect(stored(shell, k)).toBe(v);
   // iOS: moved into the Keychain and out of the Preferences (UserDefaults go into every backup).
   if (shell.switches.os === 'ios') expect([...shell.phone.prefs.keys()]).toEqual(['vexla.store.keychain']);
+  // The next update: the same sandbox and store, a new build.
+  page = await shell.launch();
+  await expect(win(page, 'main')).toBeVisible();
+
+  shell.phone.uninstall();
+  page = await shell.launch();
+  await expect(win(page, 'launch').locator('[data-test="sign-in"]')).toBeVisible();
+  await expect(win(page, 'main')).toHaveCount(0);
+  // iOS: the Keychain outlived the uninstall; the first start of the new install forgot it.
+  expect(stored(shell, 'token')).toBeNull();
+  expect(stored(shell, 'use_id')).toBeNull();
 });

@@ -31,11 +31,28 @@ async function pickAndSend(page: Page, shell: Shell, title: string, picks: numbe
   await main.getByTestId('lm-submit').click();
 }
 
-test('a message with photos from the gallery arrives byte for byte @matrix', async ({ shell, context }) => {
+test('a message with photos from the gallery arrives byte for byte; Android 8 to 10 ask for storage first @matrix', async ({
+  shell,
+  context,
+}) => {
   shell.phone.gallery = await drawPhotos(context, 3, 300_000);
+  const asks = shell.switches.os === 'android' && shell.switches.api < 30;
+  if (asks) shell.phone.promptAnswer = 'deny';
   const page = await leaveMessage(shell);
   await pickAndSend(page, shell, '破损 a&b', [[0, 1], [2]]);
+  const main = win(page, 'main');
+  if (asks) {
+    // Refused: said as such, and the form stays for the next tap.
+    await expect(toast(page)).toHaveText('需要存储权限才能发送图片');
+    expect(shell.phone.prompts).toHaveLength(1);
+    await expect(main.getByTestId('lm-thumb')).toHaveCount(3);
+    await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('破损 a&b');
+    expect(await received()).toEqual([]);
+    shell.phone.promptAnswer = 'allow';
+    await main.getByTestId('lm-submit').click();
+  }
   await expect(toast(page)).toHaveText('操作成功');
+  expect(shell.phone.prompts).toHaveLength(asks ? 2 : 0);
   const [message] = await received();
   expect(message.title).toBe('破损 a&b');
   expect(message.photos).toHaveLength(3);
@@ -49,31 +66,8 @@ test('a message with photos from the gallery arrives byte for byte @matrix', asy
         : /^file:\/\/\/var\/mobile\/.*\/tmp\/photo-\d+\.jpg$/,
     );
   }
-  // The body file is gone once sent.
+  // The body files are gone once sent.
   expect(readdirSync(shell.phone.local(shell.phone.dirs().CACHE)).filter((n) => n.endsWith('.multipart'))).toEqual([]);
-});
-
-test('Android 8 to 10: a refused storage prompt says why the photos were not sent, and the form stays @matrix', async ({
-  shell,
-  context,
-}) => {
-  test.skip(shell.switches.os !== 'android' || shell.switches.api >= 30, 'only Android below 11 asks for storage');
-  shell.phone.gallery = await drawPhotos(context, 1, 300_000);
-  shell.phone.promptAnswer = 'deny';
-  const page = await leaveMessage(shell);
-  await pickAndSend(page, shell, 'refused', [[0]]);
-  await expect(toast(page)).toHaveText('需要存储权限才能发送图片');
-  expect(shell.phone.prompts.length).toBe(1);
-  const main = win(page, 'main');
-  await expect(main.getByTestId('lm-thumb')).toHaveCount(1);
-  await expect(main.getByTestId('lm-title').locator('input')).toHaveValue('refused');
-  expect(await received()).toEqual([]);
-
-  // Allowed at the next tap: the same form goes out.
-  shell.phone.promptAnswer = 'allow';
-  await main.getByTestId('lm-submit').click();
-  await expect(toast(page)).toHaveText('操作成功');
-  expect((await received())[0].title).toBe('refused');
 });
 
 test('thirty photos of 5 MB arrive byte for byte, and nothing near their size crosses the bridge', async ({
