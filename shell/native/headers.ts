@@ -41,6 +41,12 @@ export const PLUGINS: { id: string; android?: string; ios?: string }[] = [
     ios: '@capacitor/app/ios/Sources/AppPlugin/AppPlugin.swift',
   },
   {
+    id: 'CapacitorBackgroundRunner',
+    android:
+      '@capacitor/background-runner/android/src/main/java/io/ionic/backgroundrunner/plugin/BackgroundRunnerPlugin.kt',
+    ios: '@capacitor/background-runner/ios/Sources/CapacitorBackgroundRunner/CapacitorBackgroundRunner.swift',
+  },
+  {
     id: 'Camera',
     android: '@capacitor/camera/android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
     ios: '@capacitor/camera/ios/Sources/CameraPlugin/CameraPlugin.swift',

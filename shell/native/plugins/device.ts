@@ -66,6 +66,21 @@ export const LocalNotifications: PluginDouble = {
   },
 };
 
+/**
+ * The background runner: Android BackgroundRunnerPlugin.kt 91-124 (dispatchEvent runs the runner's script in
+ * its own JavaScript engine with the event's details and answers what it returns), iOS
+ * CapacitorBackgroundRunner.swift. The runner's script is not run here: the event is kept
+ * (state.runnerEvents) and answered with state.runnerAnswer, {} by default.
+ */
+export const CapacitorBackgroundRunner: PluginDouble = {
+  dispatchEvent: (call, ctx) => {
+    ((ctx.state.runnerEvents ??= []) as unknown[]).push(call.options);
+    call.resolve(ctx.state.runnerAnswer ?? {});
+  },
+  registerBackgroundTask: (call) => call.resolve(),
+  removeNotificationListeners: (call) => call.resolve(),
+};
+
 /** iOS Console.swift: the bridge sends every console call here (native-bridge.js initLogger); nothing is answered (RETURN_NONE). */
 export const Console: PluginDouble = {
   log: () => undefined,

@@ -4,7 +4,7 @@
 // their repositories name them). A plugin the app gains: add its native classes to PLUGINS in
 // ../headers.ts and its double here (a method left out answers UNIMPLEMENTED, as an unknown method does).
 import type { PluginDouble } from './types';
-import { App, Clipboard, Console, Haptics, LocalNotifications, SystemBars } from './device';
+import { App, CapacitorBackgroundRunner, Clipboard, Console, Haptics, LocalNotifications, SystemBars } from './device';
 import { Camera } from './camera';
 import { Filesystem } from './filesystem';
 import { FileTransfer } from './file-transfer';
@@ -20,6 +20,7 @@ export const DOUBLES: Record<string, PluginDouble> = {
   Filesystem,
   FileTransfer,
   Camera,
+  CapacitorBackgroundRunner,
   App,
   Haptics,
   Clipboard,
