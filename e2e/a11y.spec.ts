@@ -76,6 +76,22 @@ const STOPS: Stop[] = [
     },
   },
   { name: 'addOrder', window: 'main', store: STAFF, go: tile('addOrder') },
+  {
+    // Receiving with a parcel saved: the switches, the next customer, the carried marks, the batch and a repeat flagged.
+    name: 'addOrder receiving',
+    window: 'main',
+    store: { ...STAFF, receiving: 'true', receivingScanner: 'true' },
+    go: async (page) => {
+      await tile('addOrder')(page);
+      const form = win(page, 'main');
+      await form.locator('[data-test="field-acceptUserName"] input').fill('B001');
+      await form.locator('[data-test="field-orderNum"] input').fill('A11Y-RECEIVING-1');
+      await tap(page, 'main', 'confirm');
+      await expect(form.locator('[data-test="batch-row"]')).toHaveCount(1);
+      await form.locator('[data-test="field-orderNum"] input').fill('A11Y-RECEIVING-1');
+      await expect(form.locator('[data-test="receiving-already"]')).toBeVisible();
+    },
+  },
   { name: 'addTaoBaoOrder', window: 'main', store: STAFF, go: tile('addTaoBaoOrder') },
   { name: 'addMySetTaoBaoOrder', window: 'main', store: STAFF, go: tile('addMySetTaoBaoOrder') },
   { name: 'message', window: 'main', store: STAFF, go: tile('feedback') },
