@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule } from 'zxing-wasm/reader';
-import { CASES, DENSE, codeFrame, png } from '../../../scripts/barcodes.mjs';
+import { CASES, DENSE, LABEL, codeFrame, labelFrame, png } from '../../../scripts/barcodes.mjs';
 import { SCAN_FORMATS } from '..';
-import { readImage, readingOf } from './reading';
+import { readAll, readImage, readingOf } from './reading';
 import { regions } from './scanner';
 
 const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
@@ -108,5 +108,37 @@ describe('naming what the reader found', () => {
   ])('%s', (_, r, name, text) => {
     const got = readingOf({ extra: '', ...r } as Parameters<typeof readingOf>[0]);
     expect([nameOf(got.type), got.text]).toEqual([name, text]);
+  });
+});
+
+describe('reading every code of a frame, as for a receiving form', () => {
+  const asImage = ({ width, height, data }: { width: number; height: number; data: Uint8ClampedArray }) =>
+    ({ width, height, data, colorSpace: 'srgb' }) as ImageData;
+
+  it.each(CASES)('$name alone in a 640×480 frame', async (c) => {
+    const all = await readAll(asImage(await codeFrame(c)));
+    expect(all.map((r) => [nameOf(r.type), r.text])).toEqual([[c.name, c.read]]);
+  });
+
+  it.each([2, 3])('a label of %i codes: each once, with corners around where it was drawn', async (count) => {
+    const frame = await labelFrame(count);
+    const all = await readAll(asImage(frame));
+    expect(all.map((r) => r.text).sort()).toEqual(
+      LABEL.slice(0, count)
+        .map((c) => c.read)
+        .sort(),
+    );
+    for (const r of all) {
+      const drawn = LABEL.find((c) => c.read === r.text)!;
+      const [x, y] = [drawn.at[0] * frame.width, drawn.at[1] * frame.height];
+      expect(r.corners).toHaveLength(4);
+      // Inside the drawn code's picture (its quiet zone included, 400 × 200 px at most).
+      for (const [cx, cy] of r.corners) {
+        expect(cx).toBeGreaterThanOrEqual(x);
+        expect(cx).toBeLessThanOrEqual(x + 400);
+        expect(cy).toBeGreaterThanOrEqual(y);
+        expect(cy).toBeLessThanOrEqual(y + 200);
+      }
+    }
   });
 });

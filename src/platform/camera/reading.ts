@@ -93,7 +93,12 @@ export interface Placed extends Reading {
 /** The most codes read from one frame of a label that carries several. */
 export const SEVERAL = 4;
 
-export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSymbols: SEVERAL };
+/**
+ * Reading several, the reader goes through the whole frame instead of stopping at the first code; without
+ * `tryHarder`'s extra passes that costs about what one code costs with them (the sixteen symbologies, codes
+ * turned 90° and the dense Code 128 of the centre region are read all the same).
+ */
+export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSymbols: SEVERAL, tryHarder: false };
 
 /** Every code in an image (up to SEVERAL), each with its corners; one code read twice counts once. */
 export async function readAll(image: ImageData | Uint8Array): Promise<Placed[]> {
