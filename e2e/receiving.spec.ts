@@ -23,6 +23,32 @@ async function logisticsForm(page: Page, store: Record<string, string> = {}) {
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('data-test')?.slice(6) ?? '');
 
+/**
+ * A keyboard scanner: the code's keys, then Enter or Tab, 8 ms apart by their time stamps (as the system stamps
+ * a scanner's keys when they arrive, however busy the page or the machine running the test is).
+ */
+async function scanner(page: Page, code: string, end: 'Enter' | 'Tab' = 'Enter') {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  for (const [i, key] of [...code, end].entries()) {
+    const timestamp = t0 + i * 0.008;
+    const named =
+      key === 'Enter'
+        ? { key, code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' }
+        : key === 'Tab'
+          ? { key, code: 'Tab', windowsVirtualKeyCode: 9 }
+          : { key, text: key };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', timestamp, ...named });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      timestamp: timestamp + 0.002,
+      ...named,
+      text: undefined,
+    });
+  }
+  await cdp.detach();
+}
+
 /** Vibrations the page asked for (the web build's haptics), as patterns. */
 async function vibrations(page: Page) {
   await page.addInitScript(() => {
@@ -54,8 +80,7 @@ test('a hardware scanner: bursts go into the number from any field, the parcel s
   await byHand('shoes');
   // The scanner types while the focus is on the goods: the code goes into the number, the goods stay.
   const code = `E2E-KB${Date.now()}`;
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Enter');
+  await scanner(page, code);
   await expect(field('orderNum')).toHaveValue(code);
   await expect(field('productName')).toHaveValue('shoes');
   expect(await focused(page)).toBe('productName');
@@ -82,8 +107,7 @@ test('a hardware scanner: bursts go into the number from any field, the parcel s
 
   // The same code again, after its repeat time: flagged before it is saved again, with its own signal.
   await page.waitForTimeout(2000);
-  await page.keyboard.type(code, { delay: 8 });
-  await page.keyboard.press('Tab');
+  await scanner(page, code, 'Tab');
   await expect(field('orderNum')).toHaveValue(code);
   await expect(form.getByTestId('receiving-already')).toHaveText('本批已登记');
   expect(await focused(page)).toBe('boxNum');
@@ -108,8 +132,7 @@ test('off, the form is as it was: no number field without a keyboard, a burst ty
   await expect(form.getByTestId('receiving-switch')).toHaveJSProperty('checked', false);
   await expect(form.getByTestId('receiving-next')).toHaveCount(0);
   await form.locator('[data-test="field-productName"] input').click();
-  await page.keyboard.type('SF1234567890', { delay: 8 });
-  await page.keyboard.press('Enter');
+  await scanner(page, 'SF1234567890');
   await expect(form.locator('[data-test="field-productName"] input')).toHaveValue('SF1234567890');
   await expect.poll(() => focused(page)).toBe('boxNum');
 });
