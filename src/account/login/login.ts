@@ -48,12 +48,10 @@ export function loginScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, {
     schedule: 'once',
     // Counts while this form is the one in view (it stays loaded, hidden, behind the signed-in screens).
-    unsaved: () =>
-      p.windows
-        .list()
-        .filter((w) => w.visible)
-        .at(-1)?.id === win.id &&
-      (form.account !== '' || form.password !== ''),
+    unsaved: () => {
+      const shown = p.windows.list().filter((w) => w.visible);
+      return shown[shown.length - 1]?.id === win.id && (form.account !== '' || form.password !== '');
+    },
   });
   const typed = (win.args.typed ?? {}) as Typed;
   /** The main screen in use before the reload that took a new build in (the launch window's `resume` argument). */
