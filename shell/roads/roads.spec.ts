@@ -1,4 +1,6 @@
 // The roads users take, on Android API 34 with document-start injection and on iOS.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { hashPattern } from '../../src/core/gesture';
 import { expect, signIn, signedIn, store, stored, test, toast, win, type Page } from '../fixture';
 import type { Shell } from '../native/shell';
@@ -6,7 +8,7 @@ import type { Shell } from '../native/shell';
 const requests = (shell: Shell) =>
   shell.log.calls
     .filter((c) => c.plugin === 'CapacitorHttp')
-    .map((c) => c.options as { url: string; readTimeout?: number });
+    .map((c) => c.options as { url: string; readTimeout?: number; disableRedirects?: boolean });
 
 test('sign-in on each region: the request goes to its server, the profile is the one it answers', async ({ shell }) => {
   let page = await shell.launch();
@@ -148,4 +150,23 @@ test('pause and resume: the screen and the session are as they were, and nothing
   await win(page, 'main').locator('[data-test="tab-main"]').click();
   await expect(win(page, 'main').locator('[data-test="tile-express"]')).toBeVisible();
   expect(stored(shell, 'token')).not.toBeNull();
+});
+
+test("a redirect is a failed sign-in, not the page it points to: the phone's stack does not follow it", async ({
+  shell,
+}) => {
+  // A server that sends every request elsewhere (a captive network, a moved service).
+  const server = createServer((_req, res) => res.writeHead(302, { Location: 'http://elsewhere.example/' }).end());
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  try {
+    const { port } = server.address() as AddressInfo;
+    shell.options.servers['http://cn.vexla-logistics.com'] = `http://127.0.0.1:${port}`;
+    const page = await shell.launch();
+    await signIn(page, 'bob', 'bob12345');
+    await expect(toast(page)).toHaveText('连接服务器出错');
+    await expect(win(page, 'main')).toHaveCount(0);
+    expect(requests(shell)[0]).toMatchObject({ disableRedirects: true });
+  } finally {
+    server.close();
+  }
 });
