@@ -140,3 +140,10 @@ test.describe('ios mode', () => {
     await shot(page, 'about-ios');
   });
 });
+
+test('the page says the language shown', async ({ page }) => {
+  await openApp(page, { language: 'E' });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await win(page, 'launch').locator('[data-test="language"]').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+});

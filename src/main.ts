@@ -1,5 +1,5 @@
 // Boot: the platform, the window host and the launch screen.
-import { createApp, createSSRApp, nextTick } from 'vue';
+import { createApp, createSSRApp, nextTick, watchEffect } from 'vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -16,7 +16,7 @@ import { setMode } from './ui/launch';
 import type { Typed } from './account/login/login';
 import { startOf } from './core/app';
 import { screenCode } from './screens';
-import { currentLang, pick } from './core/texts';
+import { currentLang, pick, shownLang } from './core/texts';
 import { RESUME_KEY, resumeNote } from './core/start';
 import { readTyped, release, restoreFocus, stylesIn, takeEarlyTap, type EarlyTap } from './boot/takeover';
 import { MAIN_SCREENS, MAIN_WINDOW, type MainScreen } from './screenNames';
@@ -63,6 +63,9 @@ async function boot() {
   launch.tapped = takeEarlyTap(root);
   app.mount(root);
   root.dataset.started = hydrate ? 'hydrated' : 'drawn';
+  // The page's language follows the one shown (the launch page as built says Chinese), so that a screen
+  // reader reads English with an English voice.
+  watchEffect(() => (document.documentElement.lang = shownLang.value === 'E' ? 'en' : 'zh-CN'));
   if (focus) restoreFocus(root, focus);
   await nextTick();
   // When the screen it goes on to could not be had, the form shows (with the notice).
