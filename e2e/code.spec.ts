@@ -89,7 +89,7 @@ test('Chinese: pick a courier by the letter bar and by search, query demo number
   await expect(picker.locator('[data-test="courier-empty"]')).toHaveText('没有数据');
   await expect(picker.locator('[data-test^="courier-"][data-test$="tong"], [data-test^="divider-"]')).toHaveCount(0);
   await fill(page, 'courier-search', '顺丰');
-  await expect(picker.locator('ion-item, ion-item-divider')).toHaveText(['S', '顺丰快递']);
+  await expect(picker.locator('.divider, .entry')).toHaveText(['S', '顺丰快递']);
   await picker.locator('[data-test="courier-shunfeng"]').click();
   await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('顺丰快递');
 
