@@ -223,7 +223,7 @@ console.log(`  floor: plain HTML form ready, page clock ${row(floor.map((r) => r
 console.log(`         from outside ${row(floor.map((r) => r.outside))}`);
 const ratio = (k, base = floor, of = app) => median(of.map((r) => r[k])) / median(base.map((r) => r[k]));
 console.log(
-  `  ratio: ${ratio('ms').toFixed(2)}× the floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
+  `  ratio (for information): ${ratio('ms').toFixed(2)}× the plain floor by the page clock, ${ratio('outside').toFixed(2)}× from outside`,
 );
 console.log(
   `  floor with the page's head script (the store read before the first frame), page clock ${row(floorStore.map((r) => r.ms))}`,
@@ -246,9 +246,24 @@ console.log(
 console.log(`  sign-in: tap on "登录" (${think} ms after the form was filled) to`);
 console.log(`         home's tiles painted in the view, ${row(app.map((r) => r.home.shown))}`);
 console.log(`         home standing still, ${row(app.map((r) => r.home.still))}`);
-budget('account field ready, the app against the floor by the page clock', ratio('ms'), 1.3, '×', 2);
-budget('account field ready, the app against the floor from outside', ratio('outside'), 1.3, '×', 2);
+// Any page that must read the store before its first frame (the hold for an automatic sign-in) pays
+// what the floor with the head script pays: that floor is the app's. The plain floor's ratio above is
+// for information.
+budget(
+  'account field ready, the app against the floor that reads the store first, page clock',
+  ratio('ms', floorStore),
+  1.0,
+  '×',
+  2,
+);
+budget(
+  'account field ready, the app against the floor that reads the store first, from outside',
+  ratio('outside', floorStore),
+  1.0,
+  '×',
+  2,
+);
 budget('JavaScript loaded before the login screen, gzip', js, 100, ' KB', 1);
 // The form is ready with every script file refused in every load, or it needs some (not measured as bytes).
 budget('JavaScript needed before the form is ready', refused.length === runs ? 0 : NaN, 0, ' bytes');
-budget("sign-in, tap to home's tiles painted, median", median(app.map((r) => r.home.shown)), 400);
+budget("sign-in, tap to home's tiles painted, median", median(app.map((r) => r.home.shown)), 200);
