@@ -1,6 +1,6 @@
 // The overdue orders: a pull-up list of the orders whose storage time has run
 // out, and for each one the choice between keeping it and shipping it out.
-import { reactive } from 'vue';
+import { markRaw, reactive, ref } from 'vue';
 import type { Platform, WindowContext } from '../../platform';
 import type { WindowId } from '../../screenNames';
 import { useScreen } from '../../core/screen';
@@ -49,7 +49,11 @@ export const keeps = (row: OrderRecord) => sameAs(row.doPack, '1');
 export function outOrderScreen(p: Platform, win: WindowContext) {
   const screen = useScreen(p, texts, { schedule: 'ios1000', onApply: () => setUpList() });
   const state = reactive({
-    rows: [] as OrderRecord[],
+    /**
+     * The rows as plain records (a new array at each merge, never proxied): a long reply costs a copy,
+     * not a reactive wrapper per record and field. A button's swap shows through `swaps`.
+     */
+    rows: markRaw([]) as OrderRecord[],
     list: 'idle' as ListState,
     /** The list texts, fixed at the first application of the texts. */
     listTexts: null as ListTexts | null,
@@ -78,15 +82,20 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
     return texts[key[state.list]][0];
   }
 
+  /** Counts the buttons swapped, for the view to draw them again. */
+  const swaps = ref(0);
+
   function merge(records: OrderRecord[]) {
+    const fresh: OrderRecord[] = [];
     for (const rec of records) {
       const id = asText(rec.id);
       if (id !== null) {
         if (shownIds.has(id)) continue;
         shownIds.add(id);
       }
-      state.rows.push(rec);
+      fresh.push(rec);
     }
+    if (fresh.length) state.rows = markRaw(state.rows.concat(fresh));
   }
 
   /** One load: waits, moves the page counter on, asks for that page and adds its new rows. */
@@ -139,10 +148,13 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
     if (answer !== 1) return;
     const doPack = keeps(row) ? '0' : '1';
     const reply = await screen.send(fill(OutTimeOrderAction.doPack, { id: asText(row.id) ?? '', doPack }));
-    if (reply.ok) row.doPack = doPack;
+    if (reply.ok) {
+      row.doPack = doPack;
+      swaps.value++;
+    }
   }
 
-  const buttonText = (row: OrderRecord) => screen.t(keeps(row) ? 'ship' : 'stay');
+  const buttonText = (row: OrderRecord) => (void swaps.value, screen.t(keeps(row) ? 'ship' : 'stay'));
 
   /** The four lines of a row: label and value as shown. */
   function lines(row: OrderRecord): [label: string, value: string][] {
