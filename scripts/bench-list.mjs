@@ -4,9 +4,9 @@
 // requestAnimationFrame deltas), the time to place one page of 12 rows and the
 // JS heap; the scroll is measured again with content-visibility: auto on the
 // rows, the usual remedy for long lists, to show what it does here.
-// Then the overdue orders with one reply of 1,000 and of 6,000 rows: the longest
+// Then the overdue orders with one reply of 12, 1,000 and 6,000 rows: the longest
 // task from the reply on.
-//   npm run bench:list [-- --pages 100 --step 120 --overdue 1000,6000]
+//   npm run bench:list [-- --pages 100 --step 120 --overdue 12,1000,6000]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -23,7 +23,7 @@ const { values } = parseArgs({
   options: {
     pages: { type: 'string', default: '100' },
     step: { type: 'string', default: '120' },
-    overdue: { type: 'string', default: '1000,6000' },
+    overdue: { type: 'string', default: '12,1000,6000' },
   },
 });
 const PAGES = Number(values.pages);
@@ -209,7 +209,7 @@ try {
   const dropped = plain.deltas.filter((d) => d > 1.5 * a.median).length;
   console.log(`  frames longer than one vsync while scrolling: ${dropped}`);
   budget('p99 frame while scrolling', a.p99, 16.7, ' ms', 2);
-  budget('longest frame while scrolling', a.max, 33.4, ' ms', 1);
+  budget('frames longer than one vsync while scrolling', dropped, 0, ' frames');
   budget('placing a page, median', p.median, 16.7, ' ms', 1);
 
   // The overdue orders with one reply of many rows, answered here instead of by
@@ -256,6 +256,7 @@ try {
     console.log(
       `  ${n} rows: longest task ${f(t.longest)} ms, long tasks in all ${f(t.total)} ms, rows rendered ${t.rendered}`,
     );
+    budget(`overdue list, ${n} rows: longest task from the reply on`, t.longest, 100, ' ms', 1);
     await o.close();
   }
 } finally {
