@@ -54,7 +54,8 @@ const base = `http://127.0.0.1:${webPort}/`;
 
 const chrome = await chromeLauncher.launch({
   chromePath: requireChromium(),
-  chromeFlags: ['--headless=new', ...CHROMIUM_ARGS],
+  port: await freePort(),
+  chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
 });
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
 const BUDGETS = { performance: 0.97, accessibility: 1, 'best-practices': 1, seo: 1 };
@@ -75,7 +76,14 @@ async function audit(name, signedIn) {
     await page.goto(base);
     await page.evaluate(() => {
       localStorage.clear();
-      const store = { autoLogin: 'true', token: 'lh', account: 'bob', use_id: '3', use_status: '1', use_username: 'Bob' };
+      const store = {
+        autoLogin: 'true',
+        token: 'lh',
+        account: 'bob',
+        use_id: '3',
+        use_status: '1',
+        use_username: 'Bob',
+      };
       for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
     });
   }
@@ -88,12 +96,13 @@ async function audit(name, signedIn) {
   await page.close();
   const lhr = result.lhr;
   reports[name] = lhr;
-  console.log(`\n${name} (${lhr.finalDisplayedUrl}), Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}`);
+  console.log(
+    `\n${name} (${lhr.finalDisplayedUrl}), Lighthouse ${lhr.lighthouseVersion}, ${lhr.configSettings.formFactor}`,
+  );
   for (const [id, floor] of Object.entries(BUDGETS))
     atLeast(`${name}: ${lhr.categories[id].title}`, lhr.categories[id].score, floor, '', 2);
   console.log(
-    '  ' +
-      METRICS.map((m) => `${lhr.audits[m].title.toLowerCase()} ${lhr.audits[m].displayValue ?? '-'}`).join('; '),
+    '  ' + METRICS.map((m) => `${lhr.audits[m].title.toLowerCase()} ${lhr.audits[m].displayValue ?? '-'}`).join('; '),
   );
   const sent = lhr.audits['network-requests']?.details?.items ?? [];
   const bytes = sent.reduce((n, r) => n + (r.transferSize ?? 0), 0);
@@ -104,7 +113,10 @@ async function audit(name, signedIn) {
   for (const [id, cat] of Object.entries(lhr.categories)) {
     const below = cat.auditRefs
       .map((ref) => lhr.audits[ref.id])
-      .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual');
+      .filter(
+        (a) =>
+          a.score !== null && a.score < 1 && a.scoreDisplayMode !== 'informative' && a.scoreDisplayMode !== 'manual',
+      );
     if (below.length && id !== 'performance')
       console.log(`  ${cat.title}, below 1: ${below.map((a) => `${a.id} (${a.score})`).join(', ')}`);
     if (id === 'performance')

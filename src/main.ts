@@ -70,7 +70,6 @@ async function boot() {
   await nextTick();
   // When the screen it goes on to could not be had, the form shows (with the notice).
   release(targetIn ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
-  if (!target) prefetchHome();
   // Word when a parcel moves, on each return to the front: not needed for the first screen.
   void import('./orders/watch').then((m) => m.startWatch(p));
   if (import.meta.env.PROD && !native)
@@ -88,18 +87,6 @@ function takeResumeNote(): MainScreen | undefined {
   } catch {
     return undefined;
   }
-}
-
-/**
- * While the form waits for input, fetch and start what the home screen needs (Ionic, its
- * components, the home screen's code), so that a sign-in shows it at once. Only after the
- * first frame, when the browser is idle, so that the form is ready as soon as without it.
- */
-function prefetchHome() {
-  const load = () => void screenCode.fetch('main');
-  const whenIdle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(load, { timeout: 1000 }) : setTimeout(load, 100);
-  requestAnimationFrame(() => setTimeout(whenIdle, 0));
 }
 
 // A start that fails ends on its error screen with a retry; on a phone a store locked at this start is read

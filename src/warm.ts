@@ -1,13 +1,14 @@
-// Readies the home screen while the sign-in is under way: its code, Ionic's elements and its
-// pictures, so that mounting it after the reply costs only its own render. Nothing of the user is
-// rendered here; home still starts only when the sign-in has answered.
-import { ionicReady } from './platform/ionic';
+// Readies the home screen from the user's first touch or focus on the sign-in form (while they type,
+// and at the latest while the sign-in request is on its way): its code, Ionic's elements and its
+// pictures, so that mounting it after the reply costs only its own render. Not before: the launch
+// page stays free of that work until the user comes to it. Nothing of the user is rendered here;
+// home still starts only when the sign-in has answered.
+import { screenCode } from './screens';
 
 let warmed = false;
 export function warmHome(): void {
   if (warmed) return;
   warmed = true;
-  void ionicReady();
-  void import('./home/main/Main.vue');
+  void screenCode.fetch('main');
   void import('./home/main/pictures').then((m) => m.decodePictures());
 }
