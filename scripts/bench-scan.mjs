@@ -37,9 +37,11 @@ const out = 'dist-bench-scan';
 const executablePath = requireChromium();
 /** Budgets at 4×: decode of a linear code or QR, and code before the camera to `scaned`. */
 const DECODE_BUDGET = 50;
-const SCAN_BUDGET = 400;
+const SCAN_BUDGET = 80;
 /** Budget at 4× for one 1280×720 camera frame: drawing its region and decoding it. */
-const FRAME_BUDGET = 50;
+const FRAME_BUDGET = 30;
+/** Budget for the page's thread while the scan screen shows no code, at 1×, in % of its time. */
+const IDLE_BUDGET = 2;
 /** Two-dimensional symbologies other than QR: outside the decode budget. */
 const NOT_BUDGETED = ['AZTEC', 'DATAMATRIX', 'MAXICODE', 'PDF417'];
 
@@ -53,6 +55,22 @@ await new Promise((r) => server.once('listening', r));
 const base = `http://127.0.0.1:${server.address().port}`;
 const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-scan-'));
 
+/** Our symbologies by the platform detector's names (src/platform/camera/readers.ts). */
+const DETECTOR_NAMES = {
+  QR: 'qr_code',
+  EAN8: 'ean_8',
+  EAN13: 'ean_13',
+  AZTEC: 'aztec',
+  DATAMATRIX: 'data_matrix',
+  UPCA: 'upc_a',
+  UPCE: 'upc_e',
+  CODABAR: 'codabar',
+  CODE39: 'code_39',
+  CODE93: 'code_93',
+  CODE128: 'code_128',
+  ITF: 'itf',
+  PDF417: 'pdf417',
+};
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -94,10 +112,17 @@ const decode = {};
         ([b, w, h, n]) => window.harness.decodeInWorker(b, w, h, n + 1),
         [b64, f.width, f.height, runs],
       );
+      // The platform's detector, where the browser has one and it supports the symbology.
+      const formats = await page.evaluate(() => window.harness.detectorFormats());
+      const d = formats?.includes(DETECTOR_NAMES[c.name])
+        ? await page.evaluate(([b, w, h, n]) => window.harness.detect(b, w, h, n + 1), [b64, f.width, f.height, runs])
+        : null;
       // The first run of each loads and warms the reader.
       decode[`${c.name}@${rate}`] = {
         here: median(here.ms.slice(1)),
         worker: median(inWorker.ms.slice(1)),
+        detector: d ? median(d.ms.slice(1)) : null,
+        detectorRead: d ? d.text === c.read : null,
         read: here.reading ? here.reading.text === c.read : false,
       };
     }
@@ -234,9 +259,11 @@ for (const rate of [1, 4]) {
 }
 server.close();
 
-console.log(`\nDecoding one 640×480 frame, median of ${runs} (ms): page thread / app's worker`);
 console.log(
-  `symbology      1×: thread worker    4×: thread worker*  read  budget at 4× on the thread ≤ ${DECODE_BUDGET} ms`,
+  `\nDecoding one 640×480 frame, median of ${runs} (ms): page thread / app's worker / the platform's BarcodeDetector`,
+);
+console.log(
+  `symbology      1×: thread worker detector   4×: thread worker* detector  read  budget at 4× on the thread ≤ ${DECODE_BUDGET} ms`,
 );
 let over = false;
 for (const c of CASES) {
@@ -246,10 +273,14 @@ for (const c of CASES) {
   const flag = !budgeted ? '   no budget' : within(b.here, DECODE_BUDGET) ? '   met' : '   not met';
   over ||= budgeted && !within(b.here, DECODE_BUDGET);
   console.log(
-    `${c.name.padEnd(12)} ${fmt(a.here)} ${fmt(a.worker)}      ${fmt(b.here)} ${fmt(b.worker)}   ${a.read && b.read ? 'yes' : 'NO'}${flag}`,
+    `${c.name.padEnd(12)} ${fmt(a.here)} ${fmt(a.worker)}   ${fmt(a.detector)}      ${fmt(b.here)} ${fmt(b.worker)}   ${fmt(b.detector)}   ${a.read && b.read ? 'yes' : 'NO'}${a.detectorRead === false ? ' (detector: NO)' : ''}${flag}`,
   );
 }
 console.log("* Chromium slows only the page's thread; the worker runs at full speed.");
+if (CASES.every((c) => decode[`${c.name}@1`].detector === null))
+  console.log(
+    'This browser offers no BarcodeDetector: the scanner reads with zxing-wasm only (where one is offered, the worker times both on the first frames and keeps the faster for the symbologies the detector supports).',
+  );
 
 console.log(`\n1280×720 camera frames, one region a frame, page thread, median of ${runs} (ms): draw + decode = frame`);
 console.log('frame                 region       1×: draw decode  frame    4×: draw decode  frame   read');
@@ -308,8 +339,15 @@ console.log(
 budget('code before the camera to scaned at 4×, the worker slowed too', slowWorker, SCAN_BUDGET);
 console.log(
   `Scan screen with no code in view, over 5 s: page thread ${idle[1].main.toFixed(1)}% at 1×, ${idle[4].main.toFixed(1)}% at 4×; ` +
-    `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×`,
+    `the whole renderer process (camera, decoding worker, compositing) ${idle[1].renderer.toFixed(1)}% of one core at 1×, ${idle[4].renderer.toFixed(1)}% at 4×`,
 );
-if (over || !within(slowWorker, SCAN_BUDGET) || !hdMet || !severalMet)
+const idleMet = budget(
+  'page thread with the scan screen open and no code in view, at 1×',
+  idle[1].main,
+  IDLE_BUDGET,
+  ' %',
+  1,
+);
+if (over || !within(slowWorker, SCAN_BUDGET) || !hdMet || !severalMet || !idleMet)
   console.log('\nSome figures are over their budgets.');
 process.exit(0);

@@ -44,6 +44,33 @@ describe('dense codes in larger frames', () => {
     return { width: r.sw, height: r.sh, data, colorSpace: 'srgb' } as ImageData;
   };
 
+  /** A frame drawn at width × height, each pixel the mean of the pixels it covers (as a canvas scales down). */
+  const shrink = (f: { width: number; height: number; data: Uint8ClampedArray }, w: number, h: number) => {
+    const data = new Uint8ClampedArray(w * h * 4);
+    const [kx, ky] = [f.width / w, f.height / h];
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const [x0, x1] = [Math.floor(x * kx), Math.max(Math.floor(x * kx) + 1, Math.floor((x + 1) * kx))];
+        const [y0, y1] = [Math.floor(y * ky), Math.max(Math.floor(y * ky) + 1, Math.floor((y + 1) * ky))];
+        for (let k = 0; k < 4; k++) {
+          let sum = 0;
+          for (let sy = y0; sy < y1; sy++) for (let sx = x0; sx < x1; sx++) sum += f.data[(sy * f.width + sx) * 4 + k]!;
+          data[(y * w + x) * 4 + k] = sum / ((x1 - x0) * (y1 - y0));
+        }
+      }
+    return { width: w, height: h, data, colorSpace: 'srgb' } as ImageData;
+  };
+
+  it.each(CASES)(
+    '$name in a 1280×720 frame scaled down: read as well without the reader trying it smaller',
+    async (c) => {
+      const f = await codeFrame(c, 1280, 720);
+      const [whole] = regions(f.width, f.height);
+      const image = shrink(f, whole.width, whole.height);
+      expect(await readImage(image, undefined, true)).toEqual(await readImage(image));
+    },
+  );
+
   it.each(DENSE)('$scale px bars at $width×$height: read from the centre at full resolution', async (c) => {
     const f = await codeFrame(c);
     const [whole, centre] = regions(f.width, f.height);

@@ -100,10 +100,15 @@ export const SEVERAL = 4;
  */
 export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSymbols: SEVERAL, tryHarder: false };
 
-/** Every code in an image (up to SEVERAL), each with its corners; one code read twice counts once. */
-export async function readAll(image: ImageData | Uint8Array): Promise<Placed[]> {
+const SCALED_SEVERAL: ReaderOptions = { ...SEVERAL_OPTIONS, tryDownscale: false };
+
+/**
+ * Every code in an image (up to SEVERAL), each with its corners; one code read twice counts once.
+ * `scaled`: as for readImage.
+ */
+export async function readAll(image: ImageData | Uint8Array, scaled = false): Promise<Placed[]> {
   const out: Placed[] = [];
-  for (const r of await readBarcodes(image, SEVERAL_OPTIONS)) {
+  for (const r of await readBarcodes(image, scaled ? SCALED_SEVERAL : SEVERAL_OPTIONS)) {
     const reading = readingOf(r);
     if (out.some((o) => o.type === reading.type && o.text === reading.text)) continue;
     const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
@@ -113,8 +118,24 @@ export async function readAll(image: ImageData | Uint8Array): Promise<Placed[]> 
   return out;
 }
 
-/** The first code in an image (pixels, or an image file's bytes), or null. */
-export async function readImage(image: ImageData | Uint8Array): Promise<Reading | null> {
-  const [first] = await readBarcodes(image, READER_OPTIONS);
+const optionsFor = new Map<string, ReaderOptions>();
+
+/**
+ * The first code in an image (pixels, or an image file's bytes), or null; `names`: only those
+ * symbologies. `scaled`: the image is a frame already scaled down, which the reader then does not
+ * try smaller again (that pass costs about as much as the rest and finds nothing more there).
+ */
+export async function readImage(
+  image: ImageData | Uint8Array,
+  names: readonly Name[] = SCAN_FORMATS,
+  scaled = false,
+): Promise<Reading | null> {
+  const key = `${names.join()}|${scaled}`;
+  let options = optionsFor.get(key);
+  if (!options) {
+    options = { ...READER_OPTIONS, formats: names.map((n) => ASKED[n]), ...(scaled ? { tryDownscale: false } : {}) };
+    optionsFor.set(key, options);
+  }
+  const [first] = await readBarcodes(image, options);
   return first ? readingOf(first) : null;
 }

@@ -1,59 +1,29 @@
 // The scanner in the browser and the phones' web view: the rear camera in a
-// <video>, about ten frames a second drawn into a canvas (the whole frame and
-// its centre at full resolution in turn) and decoded in a worker (a frame is
-// skipped while the previous one is still being decoded), the frame of the code
-// read kept as a JPEG. Paused, it reads nothing and the picture stays. The
-// camera is off whenever the session has ended or the page is hidden. Reading
-// several codes a frame, it reports each frame's codes with their places (the
-// parts of a frame read in turn taken together) and reads on.
+// <video>, its frames read for codes in a worker, off the page's thread. Where
+// the web view has MediaStreamTrackProcessor (Chromium, so Android's), the
+// camera's stream of frames goes to the worker once and the page does nothing
+// per frame; elsewhere each new camera frame (requestVideoFrameCallback, at the
+// camera's rate) goes to the worker as an ImageBitmap, without drawing on the
+// page; and where the page cannot hand frames over (no OffscreenCanvas), frames
+// are drawn into a canvas on the page. The worker reads one frame at a time,
+// the whole frame scaled down and its centre at full resolution in turn, and
+// after each waits as long as it took (the decoding takes at most half of one
+// core); it answers with the JPEG of the frame a code was read from. Paused, it
+// reads nothing and the picture stays. The camera is off whenever the session
+// has ended or the page is hidden. Reading several codes a frame, it reports
+// each frame's codes with their places (the parts of a frame read in turn taken
+// together) and reads on.
 import type { ScanEvents, ScanFailure, ScanOptions, ScanSession, Scanner, SeenCode } from '..';
 import type { DecodeReply, DecodeRequest } from './decoder.worker';
-import { keepNewestInOrigin } from '../pictures';
+import { CAMERA, FRAME_INTERVAL, DUTY, regions, type Region } from './frames';
+import { keepInOrigin } from './origin';
 import { trackTorch } from './torch';
 
 /** Keeps the JPEG of a recognised code; resolves with its path. */
 export type Keep = (jpeg: Blob) => Promise<string>;
 
-/** Time between two frames read, in ms. */
-export const FRAME_INTERVAL = 100;
-/** Frames are scaled down to this many pixels on their longer side before decoding. */
-const MAX_SIDE = 800;
-/** The longest side of a centre taken at full resolution. */
-const MAX_CENTRE = 1280;
-
-/** The rear camera, at a resolution at which the dense codes of parcel labels keep bars of 2 pixels or more. */
-export const CAMERA: MediaTrackConstraints = {
-  facingMode: 'environment',
-  width: { ideal: 1280 },
-  height: { ideal: 720 },
-};
-
-/** A part of a camera frame (sx, sy, sw, sh) drawn at width × height for decoding. */
-export interface Region {
-  sx: number;
-  sy: number;
-  sw: number;
-  sh: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The parts of a camera frame decoded in turn, one a frame: the whole frame scaled down to
- * MAX_SIDE, and, when that scaling would thin a dense code's bars below what the reader can
- * take, the centre of the frame at full resolution (half of each side, at least MAX_SIDE).
- */
-export function regions(w: number, h: number): Region[] {
-  const long = Math.max(w, h);
-  const k = Math.min(1, MAX_SIDE / long);
-  const whole = { sx: 0, sy: 0, sw: w, sh: h, width: Math.round(w * k), height: Math.round(h * k) };
-  if (k === 1) return [whole];
-  const f = Math.min(Math.max(0.5, MAX_SIDE / long), MAX_CENTRE / long);
-  const sw = Math.round(w * f);
-  const sh = Math.round(h * f);
-  const centre = { sx: (w - sw) >> 1, sy: (h - sh) >> 1, sw, sh, width: sw, height: sh };
-  return [whole, centre];
-}
+export { CAMERA, DUTY, FRAME_INTERVAL, regions, type Region } from './frames';
+export { keepInOrigin, pictureName } from './origin';
 
 let worker: Worker | undefined;
 let seq = 0;
@@ -63,7 +33,11 @@ function decoder(): Worker {
   return worker;
 }
 
-export function webScanner(keep: Keep = keepInOrigin): Scanner {
+/**
+ * `keep`: where the pictures of codes go (the phones' own store); without it they go to the origin's
+ * file system, written by the decoding worker itself.
+ */
+export function webScanner(keep?: Keep): Scanner {
   return { start: (area, events, opts) => startSession(area, events, keep, opts) };
 }
 
@@ -71,17 +45,45 @@ export function webScanner(keep: Keep = keepInOrigin): Scanner {
 const inFrame = (corners: [number, number][], r: Region): [number, number][] =>
   corners.map(([x, y]) => [r.sx + (x * r.sw) / r.width, r.sy + (y * r.sh) / r.height]);
 
-function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: ScanOptions = {}): ScanSession {
+type Processor = new (init: { track: MediaStreamTrack; maxBufferSize?: number }) => {
+  readable: ReadableStream<VideoFrame>;
+};
+/** The page's MediaStreamTrackProcessor, where it has one and the worker can draw frames. */
+const processor = () =>
+  offThread()
+    ? (globalThis as unknown as { MediaStreamTrackProcessor?: Processor }).MediaStreamTrackProcessor
+    : undefined;
+
+/** Whether frames can go to the worker as bitmaps, to be drawn there. */
+const offThread = () =>
+  typeof createImageBitmap === 'function' &&
+  typeof OffscreenCanvas !== 'undefined' &&
+  'OffscreenCanvasRenderingContext2D' in globalThis;
+
+function startSession(
+  area: HTMLElement,
+  events: ScanEvents,
+  keep: Keep | undefined,
+  opts: ScanOptions = {},
+): ScanSession {
   const several = !!opts.several;
+  /** What the worker does with the picture of a code read: keeps it in the origin, or hands it here. */
+  const keeping = keep ? 'jpeg' : 'origin';
   let ended = false;
   let stream: MediaStream | null = null;
   let opening = false;
   let pictured = false;
   let paused = false;
+  /** The id of the frame in the worker, 0 when none is. */
   let pending = 0;
+  /** Whether a call for the next frame is registered. */
+  let waiting = false;
+  /** Not before this time (performance.now) is the next frame taken: the bound on the decoding's CPU. */
+  let notBefore = 0;
+  let rest: ReturnType<typeof setTimeout> | undefined;
   /** Which of the frame's regions the next frame decodes. */
   let turn = 0;
-  /** The region of the frame being decoded, and how many the frame has. */
+  /** The region of the frame in the worker, and how many the frame has. */
   let region: Region | null = null;
   let parts = 1;
   /** Reading several: the codes of the regions read so far in this turn, by symbology and text. */
@@ -94,45 +96,102 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
   video.className = 'vx-camera';
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
   area.append(video);
-  const canvas = document.createElement('canvas');
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  const Stream = processor();
+  /** The id of the stream of frames that the worker reads, 0 when none is. */
+  let streaming = 0;
+  const bitmaps = offThread();
+  // Only where frames cannot go to the worker: the page's own canvas.
+  const canvas = bitmaps ? null : document.createElement('canvas');
+  const ctx = canvas?.getContext('2d', { willReadFrequently: true }) ?? null;
   const w = decoder();
-  const timer = setInterval(frame, FRAME_INTERVAL);
+
+  /** Hands the camera's stream of frames to the worker, which reads it until a code (or on) or the end. */
+  function streamTo(track: MediaStreamTrack) {
+    if (!Stream) return;
+    const { readable } = new Stream({ track, maxBufferSize: 1 });
+    const id = (streaming = ++seq);
+    w.postMessage({ kind: 'stream', id, frames: readable, keep: keeping, several } satisfies DecodeRequest, [readable]);
+    if (paused) w.postMessage({ kind: 'pause', id, paused } satisfies DecodeRequest);
+  }
+
+  /** Asks for the next camera frame (once; again after each frame read, a resume, a return to view). */
+  function next() {
+    if (Stream || ended || paused || waiting || pending || !stream) return;
+    waiting = true;
+    const wait = notBefore - performance.now();
+    if (wait > 0) rest = setTimeout(() => ((waiting = false), next()), wait);
+    else if ('requestVideoFrameCallback' in video) video.requestVideoFrameCallback(frame);
+    else rest = setTimeout(frame, FRAME_INTERVAL);
+  }
 
   function frame() {
-    if (ended || paused || pending || !stream || !ctx || video.readyState < 2 || document.hidden) return;
-    if (!video.videoWidth || !video.videoHeight) return;
+    waiting = false;
+    if (ended || paused || pending || !stream || document.hidden) return;
+    if (video.readyState < 2 || !video.videoWidth || !video.videoHeight) return next();
     const all = regions(video.videoWidth, video.videoHeight);
     parts = all.length;
-    region = all[turn++ % parts];
-    const { sx, sy, sw, sh, width, height } = region;
+    const r = (region = all[turn++ % parts]!);
+    const id = (pending = ++seq);
+    if (bitmaps) {
+      createImageBitmap(video).then(
+        (bitmap) => {
+          if (ended || pending !== id) return bitmap.close();
+          w.postMessage(
+            { kind: 'bitmap', id, frame: bitmap, region: r, keep: keeping, several } satisfies DecodeRequest,
+            [bitmap],
+          );
+        },
+        () => {
+          if (pending === id) pending = 0;
+          next();
+        },
+      );
+      return;
+    }
+    const { sx, sy, sw, sh, width, height } = r;
+    if (!canvas || !ctx) return;
     if (canvas.width !== width || canvas.height !== height) Object.assign(canvas, { width, height });
     ctx.drawImage(video, sx, sy, sw, sh, 0, 0, width, height);
     const image = ctx.getImageData(0, 0, width, height);
-    pending = ++seq;
-    w.postMessage({ id: pending, image, several } satisfies DecodeRequest, [image.data.buffer]);
+    w.postMessage({ kind: 'pixels', id, image, several } satisfies DecodeRequest, [image.data.buffer]);
   }
 
   /** Reading several: a region's codes join its turn's; after the turn's last region they are reported. */
-  function report(placed: SeenCode[]) {
-    for (const c of placed) cycle.set(`${c.type} ${c.text}`, { ...c, corners: inFrame(c.corners, region!) });
-    if (turn % parts !== 0) return;
+  function report(reply: DecodeReply, from: Region, last: boolean) {
+    for (const c of reply.placed ?? []) cycle.set(`${c.type} ${c.text}`, { ...c, corners: inFrame(c.corners, from) });
+    if (!last) return;
     const codes = [...cycle.values()];
     cycle = new Map();
     events.seen?.(codes, { width: video.videoWidth, height: video.videoHeight });
   }
 
   async function onReply(e: MessageEvent<DecodeReply>) {
-    if (e.data.id !== pending) return;
+    const reply = e.data;
+    if (reply.id === streaming && streaming) {
+      if (ended || paused) return;
+      // Reading several, the worker reports every frame and reads on.
+      if (several && reply.region) return report(reply, reply.region, !!reply.last);
+      // Else it ended that stream: with a code, or on an error (the camera then stays without reading).
+      streaming = 0;
+      if (!reply.reading) return;
+      end();
+      events.found({ ...reply.reading, path: await pathOf(reply, keep) });
+      return;
+    }
+    if (reply.id !== pending) return;
     pending = 0;
-    const reading = e.data.reading;
+    notBefore = performance.now() + reply.ms * (1 / DUTY - 1);
     // A frame taken before a pause is not handed on.
     if (ended || paused) return;
-    if (several) return report(e.data.placed ?? []);
-    if (!reading) return;
-    // The canvas still holds the frame the code was read from.
+    if (several) {
+      if (region) report(reply, region, turn % parts === 0);
+      return next();
+    }
+    const reading = reply.reading;
+    if (!reading) return next();
     end();
-    const path = await keepFrame(canvas, keep);
+    // The worker's picture of the frame, or the page's canvas that still holds it.
+    const path = canvas ? await keepFrame(canvas, keep ?? keepInOrigin) : await pathOf(reply, keep);
     events.found({ ...reading, path });
   }
 
@@ -149,6 +208,9 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
         const torch = trackTorch(s.getVideoTracks()[0]);
         if (torch) events.torch?.(torch);
         void video.play().catch(() => {});
+        const track = s.getVideoTracks()[0];
+        if (Stream && track) streamTo(track);
+        else next();
       }
     } catch (err) {
       const name = (err as { name?: string })?.name;
@@ -165,9 +227,13 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
   }
 
   function release() {
+    if (streaming) w.postMessage({ kind: 'stop', id: streaming } satisfies DecodeRequest);
+    streaming = 0;
     stream?.getTracks().forEach((t) => t.stop());
     stream = null;
     video.srcObject = null;
+    clearTimeout(rest);
+    waiting = false;
   }
 
   const onPlaying = () => {
@@ -185,12 +251,16 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
   function end() {
     if (ended) return;
     ended = true;
-    clearInterval(timer);
     release();
     video.remove();
     w.removeEventListener('message', onReply);
     document.removeEventListener('visibilitychange', onVisibility);
   }
+
+  const setPaused = (on: boolean) => {
+    paused = on;
+    if (streaming) w.postMessage({ kind: 'pause', id: streaming, paused } satisfies DecodeRequest);
+  };
 
   video.addEventListener('playing', onPlaying);
   w.addEventListener('message', onReply);
@@ -199,21 +269,34 @@ function startSession(area: HTMLElement, events: ScanEvents, keep: Keep, opts: S
   return {
     stop: end,
     pause: () => {
-      paused = true;
-      // Reading on starts a turn anew: a turn is all of a frame's parts.
+      setPaused(true);
+      // Reading on starts a turn anew: a turn is all of a frame's parts (the worker starts its own anew too).
       cycle = new Map();
       turn = 0;
     },
-    resume: () => void (paused = false),
+    resume: () => {
+      setPaused(false);
+      next();
+    },
     async keep() {
       // The picture as the camera shows it now, at its own resolution.
       const still = document.createElement('canvas');
       Object.assign(still, { width: video.videoWidth || 1, height: video.videoHeight || 1 });
       still.getContext('2d')?.drawImage(video, 0, 0);
       end();
-      return keepFrame(still, keep);
+      return keepFrame(still, keep ?? keepInOrigin);
     },
   };
+}
+
+/** The path of the picture the worker kept, or its JPEG kept here; '' when there is none or it could not be kept. */
+async function pathOf(reply: DecodeReply, keep: Keep | undefined): Promise<string> {
+  if (!keep) return reply.path ?? '';
+  try {
+    return reply.jpeg ? await keep(reply.jpeg) : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The canvas as a JPEG, kept; '' when it could not be kept. */
@@ -224,20 +307,4 @@ async function keepFrame(canvas: HTMLCanvasElement, keep: Keep): Promise<string>
   } catch {
     return '';
   }
-}
-
-/** A unique file name for a kept picture. */
-export const pictureName = () => `${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
-
-/** Keeps a picture in the origin's private file system under `_doc/barcode/`. */
-export async function keepInOrigin(jpeg: Blob): Promise<string> {
-  const name = pictureName();
-  let dir = await navigator.storage.getDirectory();
-  for (const part of ['_doc', 'barcode']) dir = await dir.getDirectoryHandle(part, { create: true });
-  const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
-  await file.write(jpeg);
-  await file.close();
-  // The bound is kept after the result: listing the folder should not hold up the scan's answer.
-  void keepNewestInOrigin(dir).catch(() => {});
-  return `_doc/barcode/${name}`;
 }
