@@ -16,8 +16,9 @@ test('the login screen in both languages, a sign-in and home', async ({ page }) 
   await expect(login.locator('[data-test="language"]')).toHaveText('English');
   await page.screenshot({ path: 'test-results/login-en.png' });
 
+  // The service's requests (the app's own files load as the user comes to the form).
   const sent: string[] = [];
-  page.on('request', (r) => sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`));
+  page.on('request', (r) => r.url().includes('/vexla/') && sent.push(`${r.method()} ${r.url()} ${r.postData() ?? ''}`));
   await signIn(page, '测试 a&b', 'p&#=+ %1');
   await expect(win(page, 'main')).toBeVisible();
   expect(sent[0]).toBe(
