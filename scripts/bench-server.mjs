@@ -128,7 +128,13 @@ const p99Ratio = (during, alone) =>
  * part's name.
  */
 function upload(port, sizes, name = (i) => `/DCIM/${i}.jpg`) {
-  const boundary = '----WebKitFormBoundaryb3nCh7uPl0aDs2Xq';
+  return sendBody(port, multipartBody(sizes, name));
+}
+
+const boundary = '----WebKitFormBoundaryb3nCh7uPl0aDs2Xq';
+
+/** The writes of a multipart body of parts of the given sizes (built once, to be sent again and again). */
+function multipartBody(sizes, name = (i) => `/DCIM/${i}.jpg`) {
   const head = (i) =>
     Buffer.from(
       `${i ? '\r\n' : ''}--${boundary}\r\nContent-Disposition: form-data; name="${name(i)}"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
@@ -160,6 +166,11 @@ function upload(port, sizes, name = (i) => `/DCIM/${i}.jpg`) {
     if (runLength >= 65536) flush();
   }
   flush();
+  return writes;
+}
+
+/** Sends the writes of a multipart body as an upload; resolves with the status. */
+function sendBody(port, writes) {
   const length = writes.reduce((n, p) => n + p.length, 0);
   return new Promise((resolve) => {
     const req = httpRequest(
@@ -470,12 +481,14 @@ async function attacks() {
     try {
       await load(list(malaysia), 10, 1);
       note('order list, Malaysia alone, 10 connections', await load(list(malaysia), 10));
+      // Built once: building it takes this process long enough to hold up the measuring.
+      const parts = multipartBody(Array(10_000).fill(1));
       // Warm-up, not reported: the first upload loads the code that reads one.
-      await upload(china, Array(10_000).fill(1));
+      await sendBody(china, parts);
       let going = true;
       const statuses = [];
       const uploaders = Array.from({ length: 2 }, async () => {
-        while (going) statuses.push(await upload(china, Array(10_000).fill(1)));
+        while (going) statuses.push(await sendBody(china, parts));
       });
       const during = note(
         'order list, Malaysia, while 2 upload 10,000 parts on China',
