@@ -1,3 +1,4 @@
+// @ts-check
 // The background rounds' script for the phones' background runner: src/runner/watch.ts bundled into
 // one plain script (no modules, no DOM there). The web build writes it as runners/watch.js
 // (vite.config.ts); the tests run the same text under doubles of the runner's globals.
@@ -6,7 +7,10 @@ import { build } from 'esbuild';
 /** Where the background runner finds the script (capacitor.config.ts names it too). */
 export const RUNNER_SCRIPT = 'runners/watch.js';
 
-/** The script's text. */
+/**
+ * The script's text.
+ * @returns {Promise<string>}
+ */
 export async function runnerScript() {
   const out = await build({
     entryPoints: ['src/runner/watch.ts'],
