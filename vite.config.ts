@@ -70,6 +70,8 @@ const webApp = () =>
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/vexla(\/|$)/],
       cleanupOutdatedCaches: true,
+      // Taps on the notifications shown through the worker (public/notes-sw.js).
+      importScripts: ['notes-sw.js'],
       runtimeCaching: [],
     },
   });

@@ -10,6 +10,9 @@ export function webNotifier(): Notifier {
     for (const fn of taps) fn(data);
   };
   const supported = () => typeof Notification !== 'undefined';
+  navigator.serviceWorker?.addEventListener('message', (e: MessageEvent<{ vexlaNote?: unknown }>) => {
+    if (typeof e.data?.vexlaNote === 'string') tapped(e.data.vexlaNote);
+  });
   return {
     async ask() {
       if (!supported()) return false;
@@ -22,8 +25,9 @@ export function webNotifier(): Notifier {
     },
     async show({ id, title, body, data }: Note) {
       if (!supported() || Notification.permission !== 'granted') return false;
+      const options = { body, tag: `vexla-${id}`, data };
       try {
-        const n = new Notification(title, { body, tag: `vexla-${id}`, data });
+        const n = new Notification(title, options);
         n.onclick = () => {
           window.focus();
           n.close();
@@ -31,7 +35,15 @@ export function webNotifier(): Notifier {
         };
         return true;
       } catch {
-        // Some mobile browsers allow notifications only through a service worker.
+        // Chrome on Android offers notifications to a page only through its service worker, which
+        // hands the tap back (public/notes-sw.js).
+      }
+      try {
+        const worker = await navigator.serviceWorker?.getRegistration();
+        if (!worker) return false;
+        await worker.showNotification(title, options);
+        return true;
+      } catch {
         return false;
       }
     },
