@@ -1,2 +1,0 @@
-export const RUNNER_SCRIPT: string;
-export function runnerScript(): Promise<string>;
