@@ -53,6 +53,9 @@ const webApp = () =>
       scope: '.',
       display: 'standalone',
       orientation: 'portrait',
+      // Shared text or a link opens the app's page with them in its query (src/platform/web/shares.ts):
+      // the tracking query then finds the number in them.
+      share_target: { action: '.', method: 'GET', params: { title: 'title', text: 'text', url: 'url' } },
       // The header's blue, as the page's own theme-color (light) gives it.
       theme_color: '#1565c0',
       background_color: '#0b5cad',

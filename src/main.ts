@@ -21,6 +21,7 @@ import { RESUME_KEY, resumeNote } from './core/start';
 import { readTyped, release, restoreFocus, stylesIn, takeEarlyTap, type EarlyTap } from './boot/takeover';
 import { MAIN_SCREENS, MAIN_WINDOW, type MainScreen } from './screenNames';
 import { startFailed } from './boot/failed';
+import { startShares } from './orders/code/shared';
 
 async function boot() {
   // The launch window's arguments: what the user changed in the page's own form, read at the take-over.
@@ -70,6 +71,8 @@ async function boot() {
   await nextTick();
   // When the screen it goes on to could not be had, the form shows (with the notice).
   release(targetIn ? `.vx-window[data-window="${target === 'main' ? 'main' : 'unlock'}"]` : null);
+  // A text shared from another app (the share target, Android's share intent) opens the tracking query.
+  startShares(p);
   // Word when a parcel moves, on each return to the front: not needed for the first screen.
   void import('./orders/watch').then((m) => m.startWatch(p));
   if (import.meta.env.PROD && !native)

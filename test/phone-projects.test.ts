@@ -211,6 +211,26 @@ function androidProblems(
   }
   if (permissions.includes('android.permission.READ_MEDIA_IMAGES')) problems.push('asks for READ_MEDIA_IMAGES');
   if (attr(app, 'android:debuggable') === 'true') problems.push('the application is debuggable in every build');
+
+  // Sharing into the app: the main activity takes a shared text (ACTION_SEND of text/plain, in the default
+  // category, which the system's chooser needs), and only that (no files, no other action).
+  const activity = kids(app, 'activity').find((a) => attr(a, 'android:name') === '.MainActivity');
+  const names = (node: Node, kind: string, name = 'android:name') => kids(node, kind).map((n) => attr(n, name));
+  const sends = kids(activity, 'intent-filter').filter((f) =>
+    names(f, 'action').includes('android.intent.action.SEND'),
+  );
+  const text = sends.filter(
+    (f) =>
+      names(f, 'category').includes('android.intent.category.DEFAULT') &&
+      names(f, 'data', 'android:mimeType').includes('text/plain'),
+  );
+  if (text.length === 0) problems.push('no intent filter for a shared text (SEND, DEFAULT, text/plain)');
+  for (const f of sends) {
+    const types = names(f, 'data', 'android:mimeType').filter((t) => t !== 'text/plain');
+    if (types.length) problems.push(`a shared ${types.join(', ')} is taken too`);
+  }
+  if (attr(activity, 'android:launchMode') !== 'singleTask')
+    problems.push('a share starts a second app (launchMode is not singleTask)');
   return problems;
 }
 
@@ -537,6 +557,36 @@ describe('the checks catch a broken project', () => {
           hosts,
         ),
       'no WRITE_EXTERNAL_STORAGE up to API 29 (uploads below Android 11)',
+    ],
+    [
+      'no share intent filter',
+      () => androidProblems(change(manifest, /<action android:name="android.intent.action.SEND" \/>/, ''), res, hosts),
+      'no intent filter for a shared text (SEND, DEFAULT, text/plain)',
+    ],
+    [
+      'the share intent filter without the default category',
+      () =>
+        androidProblems(
+          change(manifest, /(SEND" \/>\s*)<category android:name="android.intent.category.DEFAULT" \/>/, '$1'),
+          res,
+          hosts,
+        ),
+      'no intent filter for a shared text (SEND, DEFAULT, text/plain)',
+    ],
+    [
+      'the share intent filter takes any file',
+      () => androidProblems(change(manifest, /android:mimeType="text\/plain"/, 'android:mimeType="*/*"'), res, hosts),
+      'a shared */* is taken too',
+    ],
+    [
+      'a share that starts a second app',
+      () =>
+        androidProblems(
+          change(manifest, /android:launchMode="singleTask"/, 'android:launchMode="standard"'),
+          res,
+          hosts,
+        ),
+      'a share starts a second app (launchMode is not singleTask)',
     ],
     [
       'the storage permission on every Android',

@@ -9,6 +9,7 @@ import { seed } from '../server/seed';
 import type { HttpReply, HttpRequest, Platform } from '../src/platform';
 import { fetchHttp } from '../src/platform/http';
 import { realTimers } from '../src/platform/timers';
+import { sharesHub } from '../src/platform/shares';
 import {
   everyRegion,
   fakeDialogs,
@@ -72,6 +73,7 @@ export function realPlatform(base: string, store: Record<string, string> = {}) {
     scanner: fakeScanner(),
     feedback: fakeFeedback(),
     clipboard: fakeClipboard(),
+    shares: sharesHub(),
   } satisfies Platform & Record<string, unknown>;
 }
 

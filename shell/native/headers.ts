@@ -57,6 +57,12 @@ export const PLUGINS: { id: string; android?: string; ios?: string }[] = [
     ios: '@capacitor/clipboard/ios/Sources/ClipboardPlugin/ClipboardPlugin.swift',
   },
   {
+    id: 'CapacitorShareTarget',
+    android:
+      '@capgo/capacitor-share-target/android/src/main/java/app/capgo/sharetarget/CapacitorShareTargetPlugin.java',
+    ios: '@capgo/capacitor-share-target/ios/Sources/CapacitorShareTargetPlugin/CapacitorShareTargetPlugin.swift',
+  },
+  {
     id: 'FileTransfer',
     android:
       '@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',

@@ -50,6 +50,23 @@ export function manifestPermissions(
   return out;
 }
 
+/**
+ * The MIME types the project's main activity takes as a shared item (ACTION_SEND intent filters in the
+ * DEFAULT category): what the system's share sheet offers the app for.
+ */
+export function manifestSendTypes(
+  file = join(import.meta.dirname, '../../android/app/src/main/AndroidManifest.xml'),
+): string[] {
+  const xml = readFileSync(file, 'utf8');
+  const types: string[] = [];
+  for (const [filter] of xml.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)) {
+    if (!filter.includes('"android.intent.action.SEND"') || !filter.includes('"android.intent.category.DEFAULT"'))
+      continue;
+    for (const [, type] of filter.matchAll(/android:mimeType="([^"]+)"/g)) types.push(type);
+  }
+  return types;
+}
+
 export class Phone {
   readonly root = mkdtempSync(join(tmpdir(), 'vexla-shell-'));
   /** Capacitor Preferences: SharedPreferences "CapacitorStorage" on Android, UserDefaults on iOS. Deleted with the app. */
@@ -68,6 +85,8 @@ export class Phone {
   prompts: string[][] = [];
   /** The manifest the installed build declares (read from android/ at install). */
   manifest: Map<string, number>;
+  /** Android: the types the installed build takes from the share sheet (read from android/ at install). */
+  sendTypes: string[];
   /** The notification permission (LocalNotifications' `display`). */
   notifications: 'prompt' | 'granted' | 'denied' = 'prompt';
   /** The system clipboard's text (null: nothing on it). */
@@ -77,6 +96,7 @@ export class Phone {
 
   constructor(readonly switches: Switches) {
     this.manifest = manifestPermissions();
+    this.sendTypes = manifestSendTypes();
     this.layout();
   }
 

@@ -81,6 +81,8 @@ export class Shell implements NativeContext {
   log: BridgeLog = { toNative: 0, fromNative: 0, longestToNative: 0, longestFromNative: 0, calls: [] };
   /** Listeners the page added: `${plugin}.${event}` -> callback ids. */
   private listeners = new Map<string, Set<string>>();
+  /** Events a plugin keeps until the page listens (notifyListeners with retainUntilConsumed): `${plugin}.${event}` -> data. */
+  private retained = new Map<string, Record<string, unknown>[]>();
   /** Errors the page threw. */
   errors: string[] = [];
   /** Set by App.exitApp. */
@@ -102,10 +104,15 @@ export class Shell implements NativeContext {
     return this.options.servers;
   }
 
-  /** A cold start: the page of an earlier start is gone (the app was killed), the phone stays. */
-  async launch(): Promise<Page> {
+  /**
+   * A cold start: the page of an earlier start is gone (the app was killed), the phone stays. `retained`:
+   * events a plugin sends while it loads, before the page listens (a share intent that starts the app).
+   */
+  async launch(retained: { plugin: string; event: string; data: Record<string, unknown> }[] = []): Promise<Page> {
     if (this.page) await this.page.close();
     this.listeners.clear();
+    this.retained.clear();
+    for (const r of retained) this.retain(r.plugin, r.event, r.data);
     this.log = { toNative: 0, fromNative: 0, longestToNative: 0, longestFromNative: 0, calls: [] };
     this.errors = [];
     this.exited = false;
@@ -192,6 +199,11 @@ export class Shell implements NativeContext {
       const key = `${pluginId}.${String(options.eventName)}`;
       if (!this.listeners.has(key)) this.listeners.set(key, new Set());
       this.listeners.get(key)!.add(callbackId);
+      // Plugin.java 631-643, 716-727: the events kept for the first listener go to it, then are forgotten.
+      const kept = this.retained.get(key) ?? [];
+      this.retained.delete(key);
+      for (const data of kept)
+        this.answer(page, { callbackId, pluginId, methodName: 'addListener', success: true, data, save: true });
       return;
     }
     if (methodName === 'removeListener') {
@@ -236,10 +248,20 @@ export class Shell implements NativeContext {
     return (this.listeners.get(`${plugin}.${event}`)?.size ?? 0) > 0;
   }
 
-  /** Plugin.notifyListeners: the event to every listener, `save: true` so that each stays. */
-  async fire(plugin: string, event: string, data: Record<string, unknown> = {}) {
+  /** Plugin.notifyListeners(…, retainUntilConsumed): kept for the first listener when none listens yet. */
+  private retain(plugin: string, event: string, data: Record<string, unknown>) {
+    const key = `${plugin}.${event}`;
+    this.retained.set(key, [...(this.retained.get(key) ?? []), data]);
+  }
+
+  /**
+   * Plugin.notifyListeners: the event to every listener, `save: true` so that each stays; with `retain`
+   * (retainUntilConsumed) and no listener, kept for the first one.
+   */
+  async fire(plugin: string, event: string, data: Record<string, unknown> = {}, { retain = false } = {}) {
     const page = this.page;
     if (!page) throw new Error('the app is not running');
+    if (retain && !this.listens(plugin, event)) return this.retain(plugin, event, data);
     for (const callbackId of this.listeners.get(`${plugin}.${event}`) ?? [])
       this.answer(page, { callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
     // Let the page take the event before the test goes on.

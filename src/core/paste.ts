@@ -1,11 +1,12 @@
 // The paste button beside a tracking-number field: reads the clipboard on that tap only, finds the
-// number in what was copied, and asks which one when several are alike.
+// number in what was copied, and asks which one when several are alike. Its notices and the choice
+// are in the language stored now (a shared text is read as its screen opens, before the texts apply).
 import type { Platform } from '../platform';
 import type { Screen } from './screen';
 
 /** What of a screen a paste uses. */
-type PastingScreen = Pick<Screen, 'live' | 'notice' | 'text'>;
-import type { Pair } from './texts';
+type PastingScreen = Pick<Screen, 'live' | 'noticeNow'>;
+import { currentLang, pick, type Pair } from './texts';
 import { pastedNumber } from './tracking';
 
 export const PASTE_TEXTS = {
@@ -23,7 +24,7 @@ export const PASTE_TEXTS = {
  */
 export async function pasteNumber(p: Platform, screen: PastingScreen, digitsOnly: boolean): Promise<string | null> {
   const read = await screen.live(p.clipboard.read());
-  if (!read.ok) return (screen.notice(PASTE_TEXTS[read.reason]), null);
+  if (!read.ok) return (screen.noticeNow(PASTE_TEXTS[read.reason]), null);
   return chooseNumber(p, screen, read.text, digitsOnly);
 }
 
@@ -40,9 +41,9 @@ export async function chooseNumber(
       return found.number;
     case 'none':
     case 'lettered':
-      return (screen.notice(PASTE_TEXTS[found.kind]), null);
+      return (screen.noticeNow(PASTE_TEXTS[found.kind]), null);
     case 'choice': {
-      const c = await screen.live(p.dialogs.actionSheet(found.numbers, screen.text(PASTE_TEXTS.cancel)));
+      const c = await screen.live(p.dialogs.actionSheet(found.numbers, pick(PASTE_TEXTS.cancel, currentLang(p.store))));
       return typeof c === 'number' ? (found.numbers[c] ?? null) : null;
     }
   }

@@ -10,6 +10,7 @@ import { Filesystem } from './filesystem';
 import { FileTransfer } from './file-transfer';
 import { CapacitorHttp } from './http';
 import { Preferences, SecureStorage } from './store';
+import { CapacitorShareTarget } from './share';
 
 export type { Call, NativeContext, PluginDouble } from './types';
 
@@ -24,6 +25,7 @@ export const DOUBLES: Record<string, PluginDouble> = {
   App,
   Haptics,
   Clipboard,
+  CapacitorShareTarget,
   LocalNotifications,
   SystemBars,
   Console,

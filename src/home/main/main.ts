@@ -7,6 +7,7 @@ import { useScreen } from '../../core/screen';
 import { K } from '../../core/store';
 import type { TextTable } from '../../core/texts';
 import { tabHandler } from '../../ui/tabs';
+import { routeShared } from '../../orders/code/shared';
 
 // Tile texts of several lines are separated by "\n" (the view keeps the line breaks).
 export const texts = {
@@ -78,6 +79,8 @@ export function mainScreen(p: Platform, win: WindowContext) {
     p.windows.prepare('setting');
     p.windows.prepare('a_about');
     win.onBack(doublePressToQuit(p, screen));
+    // A text shared while signed out opens the tracking query now (after this screen's start).
+    screen.after(0, () => routeShared(p));
   }
 
   return { t: screen.t, staff, slide, squares: squareTiles, wide, tap, tab, start, stop: screen.stop };

@@ -4,6 +4,7 @@ import { broken, fakePlatform, json, never, text } from '../../platform/fake';
 import { COURIERS } from '../../wire';
 import { indexedListScreen } from '../../entry/indexed-list/indexed-list';
 import { codeScreen, numberFieldValue } from './code';
+import { routeShared, startShares } from './shared';
 
 const BASE = 'http://cn.test/vexla';
 const ok = (data: unknown, comperName: unknown = '顺丰快递') => json({ message: 'ok', comperName, data });
@@ -341,4 +342,42 @@ it('a running query shows its cue and blocks nothing; a failure shows nothing bu
   second(ok([]));
   await x.p.clock.flush();
   expect([x.s.state.asking, x.p.dialogs.toasts, x.s.state.blocks.length]).toEqual([0, [], 1]);
+describe('a shared text', () => {
+  it('shared before the query opens: the number found goes in; one shared while it is open too, or a choice', async () => {
+    const p = fakePlatform({ store: { use_id: '7' }, base: BASE });
+    p.shares.give('【中铁快运】您的快件 88001902 已发出\nhttps://m.example.com/t?nu=88001902');
+    const s = p.loadIn('code', codeScreen);
+    s.start();
+    await p.clock.flush();
+    expect([s.state.postid, p.shares.waiting()]).toEqual(['88001902', false]);
+    p.dialogs.answer(0);
+    p.shares.give('顺丰快递 88001001，中铁快运 88001903');
+    await p.clock.flush();
+    expect(p.dialogs.asked.at(-1)?.texts).toEqual(['88001001', '88001903', '取消']);
+    expect(s.state.postid).toBe('88001001');
+    // Once the query has ended, a share waits for the next one.
+    s.stop();
+    p.shares.give('88001002');
+    expect([s.state.postid, p.shares.waiting()]).toEqual(['88001001', true]);
+    expect(p.http.sent).toEqual([]);
+  });
+
+  it('signed in on another screen, the query opens; signed out, the text waits for the sign-in', () => {
+    const p = fakePlatform({ store: { use_id: '7' }, base: BASE });
+    startShares(p);
+    const main = () => p.windows.list().find((w) => w.id === 'main')?.screen;
+    p.shares.give('运单号 88001001');
+    expect([main(), p.shares.waiting()]).toEqual([undefined, true]);
+    p.windows.load('mylist2');
+    routeShared(p);
+    expect(main()).toBe('code');
+    // A sign-in in front of the main window (after a sign-out): the query opens after it.
+    p.windows.load('main');
+    p.windows.open('login');
+    p.shares.give('运单号 88001002');
+    expect(main()).toBe('main');
+    p.windows.close('login');
+    p.shares.give('运单号 88001002');
+    expect(main()).toBe('code');
+  });
 });

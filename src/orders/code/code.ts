@@ -4,7 +4,7 @@ import { markRaw, reactive } from 'vue';
 import type { CourierPick, Platform, WindowContext } from '../../platform';
 import { doublePressToQuit } from '../../core/doublePress';
 import { shown } from '../../core/orders';
-import { pasteNumber } from '../../core/paste';
+import { chooseNumber, pasteNumber } from '../../core/paste';
 import { clicked } from '../../core/scan';
 import { useScreen } from '../../core/screen';
 import { fill, isPositive, Logistics, type ServiceRequest } from '../../core/server';
@@ -144,6 +144,14 @@ export function codeScreen(p: Platform, win: WindowContext) {
     if (number !== null) state.postid = number;
   });
 
+  /** A text shared into the app: the number found in it goes into the field, as a paste's does. */
+  async function shared() {
+    const text = p.shares.take();
+    if (text === null) return;
+    const number = await chooseNumber(p, screen, text, true);
+    if (number !== null) state.postid = number;
+  }
+
   const pickCourier = screen.handler(() => p.windows.show('indexedlist'));
 
   /** The add button hands the number to the own Taobao order form. */
@@ -166,13 +174,19 @@ export function codeScreen(p: Platform, win: WindowContext) {
     );
     p.windows.prepare('indexedlist', win.id);
     win.onBack(doublePressToQuit(p, screen));
+    stopShares = p.shares.onShared(() => void shared());
+    void shared();
   }
+  let stopShares = () => {};
 
   return {
     t: screen.t,
     state,
     start,
-    stop: screen.stop,
+    stop: () => {
+      stopShares();
+      screen.stop();
+    },
     typedQuery,
     scanQuery,
     paste,

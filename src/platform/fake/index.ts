@@ -32,6 +32,7 @@ import { readValues, REGIONS, serverBases, type FieldsOf, type RequestDesc } fro
 import { LAUNCH_WINDOW, MAIN_WINDOW, type MainScreen, type WindowId } from '../../screenNames';
 import { createWindows, type WindowHost } from '../windows';
 import { memoryKept } from '../kept';
+import { sharesHub } from '../shares';
 
 export { memoryKept };
 
@@ -484,6 +485,7 @@ export function fakePlatform(opts: FakeOptions = {}) {
     scanner: fakeScanner(),
     feedback: fakeFeedback(),
     clipboard: fakeClipboard(),
+    shares: sharesHub(),
     host,
     clock: undefined as unknown as ReturnType<typeof fakeClock>,
     get quits() {

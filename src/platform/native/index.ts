@@ -16,6 +16,7 @@ import { nativeUpload } from './upload';
 import { nativeScanner } from './scanner';
 import { scanFeedback } from '../feedback';
 import { nativeClipboard } from './clipboard';
+import { nativeShares } from './shares';
 
 export async function nativePlatform(host: WindowHost, servers: Servers): Promise<Platform> {
   void App.addListener('backButton', backKey(ionicDialogs, host.back));
@@ -46,5 +47,6 @@ export async function nativePlatform(host: WindowHost, servers: Servers): Promis
     scanner: nativeScanner(),
     feedback: scanFeedback(),
     clipboard: nativeClipboard,
+    shares: nativeShares(),
   };
 }

@@ -12,6 +12,7 @@ import { webUpload } from './upload';
 import { webScanner } from '../camera/scanner';
 import { scanFeedback } from '../feedback';
 import { webClipboard } from './clipboard';
+import { webShares } from './shares';
 
 export function webPlatform(host: WindowHost, servers: Servers): Platform {
   return {
@@ -29,6 +30,7 @@ export function webPlatform(host: WindowHost, servers: Servers): Platform {
     scanner: webScanner(),
     feedback: scanFeedback(),
     clipboard: webClipboard,
+    shares: webShares(),
   };
 }
 
