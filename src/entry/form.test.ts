@@ -9,6 +9,7 @@ import { addMySetTaoBaoOrderScreen } from './addMySetTaoBaoOrder/addMySetTaoBaoO
 import type { OrderFormModel } from './form';
 import type { Tab } from '../ui/tabs';
 import { FORM_LABELS } from '../../test/formLabels';
+import { startShares } from '../orders/code/shared';
 
 // 2026-12-31 23:59 local time.
 const NEW_YEARS_EVE = new Date(2026, 11, 31, 23, 59).getTime();
@@ -185,6 +186,16 @@ describe.each(forms)('%s', (screen, factory, path) => {
       '4312345678901',
       ['复制的内容里没有单号', '未获准读取剪贴板'],
     ]);
+  });
+
+  it('a text shared while the form is shown: the form stays, its number takes the one found', async () => {
+    const { p, s } = open(screen, factory);
+    startShares(p);
+    s.state.productName = 'shoes';
+    p.shares.give('【极兔速递】您的快件 JT5012345678901 已发出');
+    await p.clock.flush();
+    expect(p.windows.list().find((w) => w.id === 'main')?.screen).toBe(screen);
+    expect([s.state.orderNum, s.state.productName, p.shares.waiting()]).toEqual(['JT5012345678901', 'shoes', false]);
   });
 
   it.each<[Tab]>([['main'], ['mylist2'], ['my']])('the tab bar loads %s in place of the form', (tab) => {

@@ -5,7 +5,7 @@ import { reactive, ref } from 'vue';
 import type { Platform, WindowContext } from '../platform';
 import { doublePressToQuit } from '../core/doublePress';
 import { pickedDate, today } from '../core/dates';
-import { pasteNumber } from '../core/paste';
+import { chooseNumber, pasteNumber } from '../core/paste';
 import { clicked } from '../core/scan';
 import { useScreen } from '../core/screen';
 import { CONNECTION_ERROR, fill, replyWord } from '../core/server';
@@ -142,10 +142,23 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
   /** Receiving is on: the camera opens by itself unless a scanner types the codes. */
   const camerasItself = () => !!receiving?.run.on && !receiving.run.scannerKeys;
 
+  /** A text shared into the app while this form is shown: the number found in it goes into the tracking number. */
+  const numberField = def.rows.find((r) => r.scan)?.field;
+  let stopShares = () => {};
+  async function shared() {
+    if (!numberField || screen.busy.value) return;
+    const text = p.shares.take();
+    const number = text === null ? null : await chooseNumber(p, screen, text, false);
+    if (number === null) return;
+    state[numberField] = number;
+    cues.scanned?.(numberField);
+  }
+
   function start() {
     def.open?.(p, state);
     screen.start();
     win.onBack(doublePressToQuit(p, screen));
+    stopShares = p.shares.onShared(() => void shared());
     if (camerasItself()) scan(receiving!.def.field);
   }
 
@@ -258,7 +271,10 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     resting,
     state,
     start,
-    stop: screen.stop,
+    stop: () => {
+      stopShares();
+      screen.stop();
+    },
     save,
     cancel,
     scan,
