@@ -45,7 +45,7 @@ export function inertPlatform(
     scanner: { start: () => ({ stop: nothing, pause: nothing, resume: nothing, keep: async () => '' }) },
     feedback: { scanned: nothing, already: nothing },
     clipboard: { read: never },
-    shares: { take: () => null, waiting: () => false, onShared: () => nothing },
+    shares: { claim: () => null, waiting: () => false, onShared: () => nothing },
     kept: { read: async () => new Map(), write: async () => false, remove: async () => true },
     notifier: { ask: async () => false, show: async () => false, onTap: nothing },
   };

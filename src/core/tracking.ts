@@ -84,7 +84,12 @@ function wordScore(lower: string, at: number): number {
       const m = word.exec(lower);
       const end = i + (m?.[0].length ?? 0);
       // A word of letters counts only whole ("ems" is not in "items").
-      if (!m || end > at || (letter(m[0][0]) && letter(lower[i - 1])) || (letter(m[0].at(-1)) && letter(lower[end])))
+      if (
+        !m ||
+        end > at ||
+        (letter(m[0][0]) && letter(lower[i - 1])) ||
+        (letter(m[0][m[0].length - 1]) && letter(lower[end]))
+      )
         continue;
       if (end > at - REACH) best = score;
       i = end - 1;

@@ -147,7 +147,7 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
   let stopShares = () => {};
   async function shared() {
     if (!numberField || screen.busy.value) return;
-    const text = p.shares.take();
+    const text = p.shares.claim();
     const number = text === null ? null : await chooseNumber(p, screen, text, false);
     if (number === null) return;
     state[numberField] = number;

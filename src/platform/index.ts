@@ -190,10 +190,10 @@ export interface Platform {
 /** Texts shared into the app from another one through the system's share sheet. */
 export interface Shares {
   /** The shared text not yet taken (a title, a text and a link on lines of their own), taking it; null when none. */
-  take(): string | null;
+  claim(): string | null;
   /** Whether a shared text waits to be taken. */
   waiting(): boolean;
-  /** Calls `fn` each time a text is shared (then `take` gives it); the returned function stops that. */
+  /** Calls `fn` each time a text is shared (then `claim` gives it); the returned function stops that. */
   onShared(fn: () => void): Cancel;
 }
 

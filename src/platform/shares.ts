@@ -13,13 +13,13 @@ export function sharesHub(): Shares & { give(text: string): void } {
   let held: string | null = null;
   const told = new Set<() => void>();
   return {
-    /** A text shared: held for `take` (a later one in its place), and told. */
+    /** A text shared: held for `claim` (a later one in its place), and told. */
     give(text) {
       if (text === '') return;
       held = text;
       for (const fn of [...told]) fn();
     },
-    take() {
+    claim() {
       const text = held;
       held = null;
       return text;

@@ -342,6 +342,8 @@ it('a running query shows its cue and blocks nothing; a failure shows nothing bu
   second(ok([]));
   await x.p.clock.flush();
   expect([x.s.state.asking, x.p.dialogs.toasts, x.s.state.blocks.length]).toEqual([0, [], 1]);
+});
+
 describe('a shared text', () => {
   it('shared before the query opens: the number found goes in; one shared while it is open too, or a choice', async () => {
     const p = fakePlatform({ store: { use_id: '7' }, base: BASE });

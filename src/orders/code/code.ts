@@ -146,7 +146,7 @@ export function codeScreen(p: Platform, win: WindowContext) {
 
   /** A text shared into the app: the number found in it goes into the field, as a paste's does. */
   async function shared() {
-    const text = p.shares.take();
+    const text = p.shares.claim();
     if (text === null) return;
     const number = await chooseNumber(p, screen, text, true);
     if (number !== null) state.postid = number;
