@@ -1,3 +1,4 @@
+// @ts-check
 // Leave-message measurement: in Chromium at 390×844, picks 10 photos of 5 MB each
 // (12-megapixel JPEGs) through the file chooser, waits for their thumbnails,
 // sends them to an in-memory stand-in and waits for the success notice. Prints
@@ -45,7 +46,7 @@ const api = spawn(
   },
 );
 await new Promise((resolve, reject) => {
-  api.stdout.on('data', (d) => String(d).includes('ready') && resolve());
+  api.stdout.on('data', (d) => String(d).includes('ready') && resolve(undefined));
   api.on('exit', (code) => reject(new Error(`stand-in ended (${code})`)));
 });
 
@@ -53,7 +54,7 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const webServer = serve({ fetch: web.fetch, port: Number(values['web-port']), hostname: '127.0.0.1' });
 await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (webServer.address()).port}`;
 const apiBase = `http://127.0.0.1:${apiPort}/vexla`;
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
@@ -62,13 +63,13 @@ const stop = async () => {
   webServer.close();
   rmSync(photoDir, { recursive: true, force: true });
   try {
-    process.kill(-api.pid, 'SIGTERM');
+    process.kill(-(api.pid ?? 0), 'SIGTERM');
   } catch {
     /* already ended */
   }
 };
 
-const MB = (n) => (n / 1048576).toFixed(1);
+const MB = (/** @type {number} */ n) => (n / 1048576).toFixed(1);
 
 try {
   // The photos: one 4000×3000 JPEG drawn in a page of its own, padded after its end
@@ -77,7 +78,7 @@ try {
   const jpeg = Buffer.from(
     await maker.evaluate(async () => {
       const c = new OffscreenCanvas(4000, 3000);
-      const g = c.getContext('2d');
+      const g = /** @type {OffscreenCanvasRenderingContext2D} */ (c.getContext('2d'));
       const grad = g.createLinearGradient(0, 0, 4000, 3000);
       grad.addColorStop(0, '#c33');
       grad.addColorStop(1, '#36c');
@@ -116,7 +117,9 @@ try {
   });
   await page.reload();
   await page.waitForSelector('.vx-window[data-window="main"]');
-  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('leave_message'));
+  await page.evaluate(() =>
+    /** @type {any} */ (document.querySelector('#app')).__vue_app__._props.host.windows.load('leave_message'),
+  );
   const main = page.locator('.vx-window[data-window="main"]');
   await main.locator('[data-test="lm-choose"]').waitFor();
 
@@ -136,15 +139,18 @@ try {
   await (await chooser).setFiles(files);
   await page.waitForFunction(
     (n) =>
-      [...document.querySelectorAll('[data-test="lm-thumb"] img')].filter((i) => i.complete && i.naturalWidth)
-        .length === n,
+      /** @type {HTMLImageElement[]} */ ([...document.querySelectorAll('[data-test="lm-thumb"] img')]).filter(
+        (i) => i.complete && i.naturalWidth > 0,
+      ).length === n,
     PHOTOS,
     { timeout: 120_000 },
   );
   const thumbsMs = Date.now() - pickStart;
   const thumbs = await main
     .locator('[data-test="lm-thumb"] img')
-    .evaluateAll((els) => els.map((i) => ({ src: i.src, w: i.naturalWidth, h: i.naturalHeight })));
+    .evaluateAll((els) =>
+      /** @type {HTMLImageElement[]} */ (els).map((i) => ({ src: i.src, w: i.naturalWidth, h: i.naturalHeight })),
+    );
   const shown = await heap();
 
   await main.locator('[data-test="lm-title"] input').fill('bench');
@@ -159,7 +165,7 @@ try {
   const alive = await page.evaluate(
     (urls) =>
       Promise.all(
-        urls.map((u) =>
+        urls.map((/** @type {string} */ u) =>
           fetch(u).then(
             () => true,
             () => false,
@@ -170,7 +176,7 @@ try {
   );
   const [message] = await (await fetch(`${apiBase}/messages.json`)).json();
   const arrived = message?.photos ?? [];
-  const whole = arrived.length === PHOTOS && arrived.every((p) => p.size === SIZE);
+  const whole = arrived.length === PHOTOS && arrived.every((/** @type {{ size: number }} */ p) => p.size === SIZE);
 
   console.log(`\nLeave message, 390×844: ${PHOTOS} photos of ${MB(SIZE)} MB (4000×3000 JPEG, padded)`);
   console.log(`  thumbnails: ${thumbs.length} drawn at ${thumbs[0].w}×${thumbs[0].h} px in ${thumbsMs} ms`);
