@@ -1,3 +1,4 @@
+// @ts-check
 // The oldest engines the app supports: what the phone shells run it in. The build lowers its
 // output to them (vite.config.ts), and scripts/engine-check.mjs holds every built file against them.
 //

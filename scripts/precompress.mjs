@@ -1,3 +1,4 @@
+// @ts-check
 // Vite plugin: after the build (and after the service worker is written), a brotli and a gzip copy
 // beside each text file of the web build (`app.js.br`, `app.js.gz`), for servers that send a
 // precompressed copy to a browser that takes it (server/web.ts; README "Hosting the web app").
@@ -14,6 +15,10 @@ const TEXT = /\.(html|js|mjs|css|svg|json|webmanifest|wasm|txt|ico|map)$/;
 const br = promisify(brotliCompress);
 const gz = promisify(gzip);
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* files(dir) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -22,7 +27,10 @@ function* files(dir) {
   }
 }
 
-/** Writes the compressed copies of the text files under `dir`; answers how many files got them. */
+/**
+ * Writes the compressed copies of the text files under `dir`; answers how many files got them.
+ * @param {string} dir
+ */
 export async function precompress(dir) {
   let n = 0;
   await Promise.all(
