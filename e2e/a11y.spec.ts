@@ -13,6 +13,27 @@ const BOB = {
   use_username: 'Bob (China)',
 };
 const STAFF = { autoLogin: 'true', token: 'e2e-staff', account: 'chief', use_account: 'chief', use_status: '5' };
+/** The administrator sees every order, and "加订单号" on every Taobao order still lacking a number. */
+const CHIEF = { ...STAFF, use_id: '1', use_username: 'CHIEF' };
+const DAVE = { autoLogin: 'true', token: 'e2e', account: 'dave', use_id: '5', use_status: '1', use_username: 'null' };
+
+/** My orders on one tab, its rows in view. */
+const myOrdersTab = (tab: number) => async (page: Page) => {
+  await tile('myOrders')(page);
+  const s = win(page, 'main');
+  await expect(s.locator('[data-test="page-1"] [data-test="order-row"]').first()).toBeVisible();
+  if (tab > 1) {
+    await tap(page, 'main', `tab-${tab}`);
+    await expect(s.locator(`[data-test="page-${tab}"]`)).toHaveAttribute('data-current', 'true');
+    // The pages slide by scrolling, which no animation reports: the screenshot waits for it.
+    await page.waitForTimeout(500);
+    await expect(
+      s
+        .locator(`[data-test="page-${tab}"] [data-test="order-row"], [data-test="page-${tab}"] [data-test="empty"]`)
+        .first(),
+    ).toBeVisible();
+  }
+};
 
 /** One screen or window: how to reach it from a fresh start, and the window it shows in. */
 interface Stop {
@@ -107,11 +128,32 @@ const STOPS: Stop[] = [
     },
   },
   {
+    // Rows of every kind: both kinds of order, each row button, empty values.
+    name: 'myOrders: every button',
+    window: 'main',
+    store: CHIEF,
+    go: async (page) => {
+      await myOrdersTab(1)(page);
+      const rows = win(page, 'main').locator('[data-test="page-1"]');
+      await expect(rows.locator('[data-test="row-update"]').first()).toBeVisible();
+      await expect(rows.locator('[data-test="row-addnum"]').first()).toBeAttached();
+    },
+  },
+  ...[2, 3, 4, 5, 6, 7].map((tab) => ({
+    name: `myOrders: stage ${tab}`,
+    window: 'main',
+    store: CHIEF,
+    go: myOrdersTab(tab),
+  })),
+  { name: 'me: empty profile', window: 'main', store: DAVE, go: me },
+  {
     name: 'overdue',
     window: 'out_order',
     go: async (page) => {
       await signIn(page, 'alice', 'alice123');
-      await expect(win(page, 'out_order').locator('[data-test="row"]').first()).toBeVisible();
+      // Both overdue classes.
+      await expect(win(page, 'out_order').locator('[data-test="row"].golden').first()).toBeVisible();
+      await expect(win(page, 'out_order').locator('[data-test="row"].late').first()).toBeAttached();
     },
   },
   { name: 'me', window: 'main', store: STAFF, go: me },

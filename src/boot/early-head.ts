@@ -10,5 +10,8 @@ const e = earlyHere(__VX_REGION_IDS__);
 const html = document.documentElement;
 html.setAttribute('mode', e.mode);
 html.classList.add(e.mode);
+// The language the form will show, before the first frame: the app keeps it in step afterwards (main.ts), and a
+// change at the take-over would draw the text anew in another font.
+if (!e.hold) html.lang = e.lang === 'E' ? 'en' : 'zh-CN';
 if (e.hold) html.classList.add('vx-hold');
 else if (differs(e, __VX_REGION_IDS__)) html.classList.add('vx-pending');
