@@ -91,6 +91,14 @@ describe('building a request', () => {
       form: 'actionType=x&v=a+b%26%3D%E4%B8%AD&n=null',
     });
   });
+
+  it('writes form fields byte for byte as URLSearchParams does, without it', () => {
+    const values = ["!'()~*-._ +\n", '%2F/?#[]@$,;:', '\u00e9\u4e2d\uD83D\uDE00', '\uD800x'];
+    for (const v of values) {
+      const expected = new URLSearchParams([['f k', v === '\uD800x' ? '\uFFFDx' : v]]).toString();
+      expect(url([['f k', v, 'form']]).form).toBe(expected);
+    }
+  });
 });
 
 describe('reading a reply', () => {

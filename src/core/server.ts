@@ -34,23 +34,30 @@ const wellFormed = (v: string) =>
   v.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g, (m) => (m.length === 2 ? m : '\uFFFD'));
 const valueText = (v: string | number | null) => (v === null ? 'null' : wellFormed(String(v)));
 
+/**
+ * One name or value as application/x-www-form-urlencoded writes it (URLSearchParams's bytes), without
+ * URLSearchParams: the background runner's JavaScript contexts have none.
+ */
+const formText = (v: string) =>
+  encodeURIComponent(v)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+
 /** Address and body of a request, as they go on the wire. */
 export function buildRequest(base: string, req: ServiceRequest): { url: string; form?: string } {
   const query: string[] = [];
-  const form = new URLSearchParams();
-  let hasForm = false;
+  const form: string[] = [];
   for (const [name, raw, treatment = 'plain'] of req.params) {
     const v = valueText(raw);
     if (treatment === 'form') {
-      form.append(name, v);
-      hasForm = true;
+      form.push(`${formText(name)}=${formText(v)}`);
     } else {
       const once = encodeURIComponent(v);
       query.push(`${name}=${treatment === 'twice' ? encodeURIComponent(once) : once}`);
     }
   }
   const url = `${base}/servlet/${req.family}` + (query.length ? `?${query.join('&')}` : '');
-  return hasForm ? { url, form: form.toString() } : { url };
+  return form.length ? { url, form: form.join('&') } : { url };
 }
 
 /** Parses a JSON reply: an empty or blank body is null; anything unreadable is a failure. */

@@ -7,7 +7,7 @@ import { runnerScript, RUNNER_SCRIPT } from '../../scripts/runner-build.mjs';
 import capacitorConfig from '../../capacitor.config';
 import { startStandIn } from '../../test/standin';
 import { RUNNER } from '../platform/native/background';
-import { BACKGROUND_ROUND_MS, NOTE_IDS, RUNNER_KEYS } from './watch';
+import { BACKGROUND_ROUND_MS, NOTE_ACTION, NOTE_IDS, RUNNER_KEYS } from './watch';
 
 let standIn: Awaited<ReturnType<typeof startStandIn>>;
 let script: string;
@@ -42,7 +42,6 @@ function runner() {
       Date: { now: () => clock.now },
       JSON,
       Promise,
-      URLSearchParams,
       encodeURIComponent,
     });
     return new Promise((resolve, reject) => listeners.get(event)!(resolve, reject, details));
@@ -99,6 +98,7 @@ describe('the background round', () => {
           id: NOTE_IDS.out_order,
           title: 'Vexla Logistics',
           body: 'A parcel is overdue, 2 parcels arrived at the warehouse',
+          actionTypeId: NOTE_ACTION,
         },
       ],
     ]);
