@@ -20,6 +20,8 @@ export const RUNNER_KEYS = { setup: 'vexla.watch.setup', look: 'vexla.watch.look
 export const BACKGROUND_ROUND_MS = 14 * 60_000;
 /** The notifications' ids by the list they open: a later one takes the place of the one before. */
 export const NOTE_IDS: Record<Opens, number> = { mylist2: 3201, out_order: 3202 };
+/** The action type the runner's notifications carry (no actions are registered under it). */
+export const NOTE_ACTION = 'vexla.watch.open';
 
 /** What the runner's context offers, as the plugin documents it. */
 export interface RunnerApis {
@@ -28,7 +30,7 @@ export interface RunnerApis {
     set(key: string, value: string): void;
     remove(key: string): void;
   };
-  notify(notes: { id: number; title: string; body: string }[]): void;
+  notify(notes: { id: number; title: string; body: string; actionTypeId: string }[]): void;
   fetch(
     url: string,
     init: { method: string; headers: Record<string, string>; body?: string },
@@ -84,7 +86,8 @@ export async function backgroundRound(api: RunnerApis): Promise<RunnerEnd> {
   if (!before) return 'first';
   const word = wordFor(before, after, setup.en);
   if (!word) return 'same';
-  api.notify([{ id: NOTE_IDS[word.opens], title: word.title, body: word.body }]);
+  // Android's runner tells the app of a tap only for a notification with an action type.
+  api.notify([{ id: NOTE_IDS[word.opens], title: word.title, body: word.body, actionTypeId: NOTE_ACTION }]);
   return 'told';
 }
 
@@ -108,7 +111,9 @@ export function sync(api: RunnerApis, details: { setup?: unknown; look?: unknown
 
 type Listener = (resolve: (value?: unknown) => void, reject: (error?: unknown) => void, args: unknown) => void;
 declare const CapacitorKV: RunnerApis['kv'];
-declare const CapacitorNotifications: { schedule(notes: { id: number; title: string; body: string }[]): void };
+declare const CapacitorNotifications: {
+  schedule(notes: { id: number; title: string; body: string; actionTypeId: string }[]): void;
+};
 
 /** The runner's own listeners, on the context's globals (only where the plugin provides them). */
 export function install(global: { addEventListener?: (event: string, fn: Listener) => void }) {
