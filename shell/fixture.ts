@@ -12,7 +12,7 @@ export type { Page };
 export const SHELL_DIST = process.env.SHELL_DIST ?? 'dist-shell';
 
 /** The stand-ins' web port of this worker (playwright.shell.config.ts: a set of stand-ins a worker). */
-const webPort = () => shellPort(test.info().parallelIndex);
+export const webPort = () => shellPort(test.info().parallelIndex);
 /** A region's stand-in for this worker. */
 export const standIn = (region: RegionId) => `http://127.0.0.1:${e2ePort(webPort(), region)}`;
 

@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Os } from './headers';
+import type { ShownNote } from './plugins/device';
 
 export type Injection = 'document-start' | 'inline';
 
@@ -89,6 +90,10 @@ export class Phone {
   sendTypes: string[];
   /** The notification permission (LocalNotifications' `display`). */
   notifications: 'prompt' | 'granted' | 'denied' = 'prompt';
+  /** The notifications on the screen, newest last (plugins/device.ts). */
+  shown: ShownNote[] = [];
+  /** The background runner's CapacitorKV (Android: SharedPreferences of its label; iOS: UserDefaults). Deleted with the app. */
+  runnerKV = new Map<string, string>();
   /** The system clipboard's text (null: nothing on it). */
   clipboard: string | null = null;
   /** Photos in the gallery: their names and bytes, handed out by the picker. */
@@ -137,6 +142,8 @@ export class Phone {
     rmSync(this.root, { recursive: true, force: true });
     mkdirSync(this.root, { recursive: true });
     this.prefs.clear();
+    this.runnerKV.clear();
+    this.shown = [];
     this.granted.clear();
     this.layout();
   }

@@ -104,6 +104,10 @@ export class Shell implements NativeContext {
     return this.options.servers;
   }
 
+  get web() {
+    return this.options.web;
+  }
+
   /**
    * A cold start: the page of an earlier start is gone (the app was killed), the phone stays. `retained`:
    * events a plugin sends while it loads, before the page listens (a share intent that starts the app).

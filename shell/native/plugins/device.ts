@@ -1,5 +1,9 @@
-// App, Haptics, SystemBars and iOS's Console.
-import type { PluginDouble } from './types';
+// App, Haptics, SystemBars, notifications, the background runner and iOS's Console.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+import capacitorConfig from '../../../capacitor.config';
+import type { NativeContext, PluginDouble } from './types';
 
 /**
  * App. Android app/android/…/AppPlugin.java 46-60 (the back key: with a backButton listener, the event
@@ -46,8 +50,10 @@ export const SystemBars: PluginDouble = {
 /**
  * LocalNotifications. Android local-notifications/android/…/LocalNotificationsPlugin.kt 461-481 (below
  * Android 13 the permission is the app's notification setting, asked for by no prompt; from 13 the
- * POST_NOTIFICATIONS prompt), 64-75 (schedule); iOS LocalNotificationsPlugin.swift (the authorization
- * prompt). `phone.notifications` is the permission's state; a prompt is answered with `phone.promptAnswer`.
+ * POST_NOTIFICATIONS prompt), 64-75 (schedule), 55-61 (a tap: localNotificationActionPerformed with
+ * actionId "tap" and the notification, kept until a listener takes it); iOS LocalNotificationsPlugin.swift
+ * (the authorization prompt), LocalNotificationsHandler.swift 80-98 (the tap). `phone.notifications` is the
+ * permission's state; a prompt is answered with `phone.promptAnswer`. What is shown goes to `phone.shown`.
  */
 export const LocalNotifications: PluginDouble = {
   checkPermissions: (call, { phone }) => call.resolve({ display: phone.notifications }),
@@ -60,26 +66,132 @@ export const LocalNotifications: PluginDouble = {
     call.resolve({ display: phone.notifications });
   },
   schedule: (call, ctx) => {
-    const notes = (call.options.notifications ?? []) as { id: number }[];
+    const notes = (call.options.notifications ?? []) as ShownNote[];
     ((ctx.state.notifications ??= []) as unknown[]).push(...notes);
+    if (ctx.phone.notifications === 'granted') show(ctx, notes, 'app');
     call.resolve({ notifications: notes.map((n) => ({ id: n.id })) });
   },
 };
 
+/** A notification on the phone's screen, and which plugin put it there. */
+export interface ShownNote {
+  id: number;
+  title: string;
+  body: string;
+  extra?: unknown;
+  actionTypeId?: string;
+  from?: 'app' | 'runner';
+}
+
+/** The system shows notifications by id: a later one with the same id takes the earlier one's place. */
+function show(ctx: NativeContext, notes: ShownNote[], from: 'app' | 'runner') {
+  for (const n of notes) {
+    ctx.phone.shown = ctx.phone.shown.filter((o) => o.id !== n.id);
+    ctx.phone.shown.push({ ...n, from });
+  }
+}
+
 /**
- * The background runner: Android BackgroundRunnerPlugin.kt 91-124 (dispatchEvent runs the runner's script in
- * its own JavaScript engine with the event's details and answers what it returns), iOS
- * CapacitorBackgroundRunner.swift. The runner's script is not run here: the event is kept
- * (state.runnerEvents) and answered with state.runnerAnswer, {} by default.
+ * The user taps a shown notification: the app comes to the front and the plugin that showed it tells the page.
+ * LocalNotifications: localNotificationActionPerformed (above). The runner's: Android
+ * BackgroundRunnerPlugin.kt 131-164 (the click intent carries the note's actionTypeId; without one, the app
+ * opens and no event is sent), iOS CapacitorBackgroundRunner.swift 257-270 (always: the category, the id).
+ */
+export async function tapNote(ctx: NativeContext, note: ShownNote) {
+  ctx.phone.shown = ctx.phone.shown.filter((n) => n !== note);
+  if (note.from === 'app') {
+    const notification: Partial<ShownNote> = { ...note };
+    delete notification.from;
+    return ctx.fire(
+      'LocalNotifications',
+      'localNotificationActionPerformed',
+      { actionId: 'tap', notification },
+      {
+        retain: true,
+      },
+    );
+  }
+  if (ctx.switches.os === 'android' && note.actionTypeId == null) return;
+  await ctx.fire(
+    'CapacitorBackgroundRunner',
+    'backgroundRunnerNotificationReceived',
+    { actionTypeId: note.actionTypeId ?? '', notificationId: note.id },
+    { retain: true },
+  );
+}
+
+/** The runner's configuration, as capacitor.config.ts gives it to the plugin. */
+const RUNNER_CONFIG = capacitorConfig.plugins!.BackgroundRunner as { label: string; src: string; event: string };
+
+/**
+ * The runner's script run as the plugin runs it: Android BackgroundRunner.kt / Runner.kt and iOS
+ * RunnerWorker.swift load `src` from the app's files into a fresh context for each event and call the
+ * event's listener with resolve, reject and the details; the context's APIs: Android api/KV.kt (CapacitorKV
+ * on SharedPreferences of the runner's label, get answers { value } or null), api/Notifications.kt
+ * (CapacitorNotifications.schedule: shown when the app may post notifications), fetch through the
+ * system's HTTP stack (here: to the stand-in of the address's server, as CapacitorHttp's double does).
+ */
+export async function runRunner(ctx: NativeContext, event: string, details: unknown = {}): Promise<unknown> {
+  const script = readFileSync(join(ctx.web, RUNNER_CONFIG.src), 'utf8');
+  const listeners = new Map<string, (res: (v?: unknown) => void, rej: (e?: unknown) => void, args: unknown) => void>();
+  const kv = ctx.phone.runnerKV;
+  // The phone's clock, moved on by the road (state.clockAhead, ms) to stand for the time between rounds.
+  const ahead = () => Number(ctx.state.clockAhead ?? 0);
+  class PhoneDate extends Date {
+    static now() {
+      return Date.now() + ahead();
+    }
+  }
+  runInNewContext(script, {
+    Date: PhoneDate,
+    addEventListener: (name: string, fn: never) => listeners.set(name, fn),
+    CapacitorKV: {
+      get: (k: string) => (kv.has(k) ? { value: kv.get(k)! } : null),
+      set: (k: string, v: string) => void kv.set(k, String(v)),
+      remove: (k: string) => void kv.delete(k),
+    },
+    CapacitorNotifications: {
+      schedule: (notes: ShownNote[]) => {
+        ((ctx.state.runnerNotes ??= []) as unknown[]).push(...notes);
+        if (ctx.phone.notifications === 'granted') show(ctx, notes, 'runner');
+      },
+    },
+    fetch: (url: string, init: RequestInit) => {
+      const target = new URL(url);
+      const standIn = ctx.servers[target.origin];
+      ((ctx.state.runnerRequests ??= []) as string[]).push(target.pathname);
+      if (!standIn) return Promise.reject(new Error(`Unable to resolve host "${target.hostname}"`));
+      return fetch(standIn + target.pathname + target.search, init);
+    },
+    console,
+    setTimeout,
+  });
+  const listener = listeners.get(event);
+  if (!listener) throw new Error(`no listener for ${event}`);
+  return new Promise((resolve, reject) => listener(resolve, reject, details));
+}
+
+/**
+ * The background runner: Android BackgroundRunnerPlugin.kt 91-124 (dispatchEvent runs the runner's script
+ * with the event's details and answers what its listener resolves, {} for nothing), iOS
+ * CapacitorBackgroundRunner.swift. The system's own rounds: `runRunner(shell, RUNNER_CONFIG.event)`.
  */
 export const CapacitorBackgroundRunner: PluginDouble = {
-  dispatchEvent: (call, ctx) => {
+  dispatchEvent: async (call, ctx) => {
     ((ctx.state.runnerEvents ??= []) as unknown[]).push(call.options);
-    call.resolve(ctx.state.runnerAnswer ?? {});
+    if (call.options.label !== RUNNER_CONFIG.label) return call.reject('no runner config loaded');
+    try {
+      const answer = await runRunner(ctx, String(call.options.event), call.options.details ?? {});
+      call.resolve(answer && typeof answer === 'object' ? answer : {});
+    } catch (e) {
+      call.reject(e instanceof Error ? e.message : String(e));
+    }
   },
   registerBackgroundTask: (call) => call.resolve(),
   removeNotificationListeners: (call) => call.resolve(),
 };
+
+export { RUNNER_CONFIG };
 
 /** iOS Console.swift: the bridge sends every console call here (native-bridge.js initLogger); nothing is answered (RETURN_NONE). */
 export const Console: PluginDouble = {

@@ -1,5 +1,6 @@
 // Filesystem, on a real temporary folder laid out as the app's sandbox (Phone.dirs).
-//   Android: filesystem/android/…/FilesystemPlugin.kt 107-125 (writeFile: the data decoded from base64
+//   Android: filesystem/android/…/FilesystemPlugin.kt 71-81 (readFile: `data`, FilesystemMethodResults.kt
+//   23-24; the library's IONFILELocalFilesHelper reads text in the encoding given, else base64), 107-125 (writeFile: the data decoded from base64
 //   when no encoding is given, the file's uri answered), 128-139 (appendFile: writeFile in append mode,
 //   nothing answered: FilesystemMethodResults.kt createWriteResultObject), 142-153 (deleteFile), 181-205
 //   (readdir, getUri), FilesystemMethodResults.kt 45-55 (name, type, size, mtime, ctime, uri),
@@ -7,10 +8,19 @@
 //   github:ionic-team/ion-android-filesystem IONFILELocalFilesHelper.kt 134-160 (FileOutputStream in
 //   append mode, Base64.decode of what follows a data URL's comma), IONFILEFolderType.kt 14-15 (CACHE is
 //   the internal cache; DATA, LIBRARY and LIBRARY_NO_CLOUD the internal files folder).
-//   iOS: FilesystemPlugin.swift 84-160 with github:ionic-team/ion-ios-filesystem IONFILEManager.swift
+//   iOS: FilesystemPlugin.swift 60-67 (readFile: text in the encoding given, else base64), 84-160 with github:ionic-team/ion-ios-filesystem IONFILEManager.swift
 //   150-156 (append: FileHandle seekToEnd), 308-335 (Caches, Documents, Library, Library/NoCloud excluded
 //   from backups).
-import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname } from 'node:path';
 import type { Call, NativeContext, PluginDouble } from './types';
 
@@ -46,6 +56,14 @@ function write(call: Call, ctx: NativeContext, append: boolean) {
 }
 
 export const Filesystem: PluginDouble = {
+  readFile: (call, ctx) => {
+    const path = nativePath(call, ctx);
+    const file = path && ctx.phone.fileOf(path);
+    if (!path || !file) return call.reject(`Invalid '${String(call.options.path)}' path.`, 'OS-PLUG-FILE-0006');
+    if (!existsSync(file) || statSync(file).isDirectory()) return notFound(call, path);
+    const bytes = readFileSync(file);
+    call.resolve({ data: call.options.encoding ? bytes.toString('utf8') : bytes.toString('base64') });
+  },
   writeFile: (call, ctx) => write(call, ctx, false),
   appendFile: (call, ctx) => write(call, ctx, true),
   deleteFile: (call, ctx) => {

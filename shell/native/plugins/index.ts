@@ -13,6 +13,7 @@ import { Preferences, SecureStorage } from './store';
 import { CapacitorShareTarget } from './share';
 
 export type { Call, NativeContext, PluginDouble } from './types';
+export { RUNNER_CONFIG, runRunner, tapNote, type ShownNote } from './device';
 
 export const DOUBLES: Record<string, PluginDouble> = {
   CapacitorHttp,

@@ -19,9 +19,11 @@ export interface NativeContext {
   /** Each server address of the build -> the stand-in's address. */
   readonly servers: Record<string, string>;
   readonly state: Record<string, unknown>;
+  /** The built app's folder (the runner's script is read from it). */
+  readonly web: string;
   readonly page: Page | null;
   exited: boolean;
-  fire(plugin: string, event: string, data?: Record<string, unknown>): Promise<void>;
+  fire(plugin: string, event: string, data?: Record<string, unknown>, opts?: { retain?: boolean }): Promise<void>;
 }
 
 export type PluginDouble = Record<string, (call: Call, ctx: NativeContext) => unknown>;
