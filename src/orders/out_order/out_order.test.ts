@@ -154,6 +154,14 @@ describe('the list', () => {
     expect(pages(p)).toEqual([1, 2]);
   });
 
+  it('a long reply, added in slices, ends with all its rows in order and the next page after them', async () => {
+    const { p, s } = await started(json(records(1200)), json(records(3, 1201)));
+    expect([s.state.rows.length, s.state.list]).toEqual([1200, 'idle']);
+    await pull(p, s);
+    expect(s.state.rows.map((r) => r.id)).toEqual(records(1203).map((r) => r.id));
+    expect(s.state.list).toBe('ended');
+  });
+
   it('elements that are not records are skipped; odd field values show empty', async () => {
     const { s } = await started(json([null, 5, 'x', [], { id: 9, orderTime: { a: 1 }, num: [3] }]));
     expect(s.state.rows.map((r) => r.id)).toEqual([9]);

@@ -40,6 +40,8 @@ type ListTexts = Record<ListState, string>;
 const FIRST_LOAD_MS = 1000;
 const IOS_EXTRA_LOAD_MS = 300;
 const LOAD_DELAY_MS = 800;
+/** Rows of a reply added in one task at most. */
+const MERGE_SLICE = 500;
 
 /** The row colours: golden text for `outTimeType` 1, black on red for every other record. */
 export const golden = (row: OrderRecord) => sameAs(row.outTimeType, '1');
@@ -85,7 +87,7 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
   /** Counts the buttons swapped, for the view to draw them again. */
   const swaps = ref(0);
 
-  function merge(records: OrderRecord[]) {
+  function add(records: OrderRecord[]) {
     const fresh: OrderRecord[] = [];
     for (const rec of records) {
       const id = asText(rec.id);
@@ -96,6 +98,29 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
       fresh.push(rec);
     }
     if (fresh.length) state.rows = markRaw(state.rows.concat(fresh));
+  }
+
+  /** The merges in the order of their replies: a reply's rows all go in before the next reply's. */
+  let merged: Promise<void> = Promise.resolve();
+  let merging = 0;
+  /**
+   * Adds a reply's new rows at the end. A long reply goes in slices of MERGE_SLICE, one a task, so
+   * that no task holds the screen's frames back for long; a short one at once.
+   */
+  function merge(records: OrderRecord[]): Promise<void> {
+    if (records.length <= MERGE_SLICE && merging === 0) {
+      add(records);
+      return merged;
+    }
+    merging++;
+    merged = merged.then(async () => {
+      for (let i = 0; i < records.length; i += MERGE_SLICE) {
+        if (i) await new Promise<void>((next) => screen.after(0, next));
+        add(records.slice(i, i + MERGE_SLICE));
+      }
+      merging--;
+    });
+    return merged;
   }
 
   /** One load: waits, moves the page counter on, asks for that page and adds its new rows. */
@@ -116,7 +141,7 @@ export function outOrderScreen(p: Platform, win: WindowContext) {
     // A failure, null or any other non-array reply adds nothing and leaves the
     // list open for another pull-up; an array decides by the short-page rule.
     if (reply.ok && Array.isArray(reply.value)) {
-      merge(recordsOf(reply.value));
+      await merge(recordsOf(reply.value));
       if (endsList(reply.value.length)) state.list = 'ended';
     }
     finish();
