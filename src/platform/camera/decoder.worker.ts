@@ -78,6 +78,8 @@ let ctx: OffscreenCanvasRenderingContext2D | null = null;
 /** The region of the frame on the worker's canvas, and its pixels. */
 function pixels(frame: ImageBitmap | VideoFrame, r: Region): ImageData {
   if (!canvas) {
+    // The page hands frames over only where it has OffscreenCanvas (iOS from 16.4): never here without it.
+    if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
     canvas = new OffscreenCanvas(r.width, r.height);
     ctx = canvas.getContext('2d', { willReadFrequently: true });
   }
