@@ -45,7 +45,8 @@ async function listReplies(page: Page, pattern: string | RegExp, pageOf: (r: Rou
 test.describe('my orders: a pull-up on a list that does not scroll sends the next page', () => {
   const cases: { name: string; replies: unknown[][]; tab: number; scrolled: boolean; sent: string[] }[] = [
     // replies in turn; the tab pulled on; whether its list is first scrolled to its end; status:page of each request
-    { name: 'a list of 2 rows', replies: [records(2)], tab: 1, scrolled: false, sent: ['t:1', 't:2', 't:3'] },
+    // Its later pages are empty, so that it stays 2 rows (the same rows appended would make it scroll).
+    { name: 'a list of 2 rows', replies: [records(2), []], tab: 1, scrolled: false, sent: ['t:1', 't:2', 't:3'] },
     { name: 'an empty tab', replies: [records(12), []], tab: 3, scrolled: false, sent: ['t:1', '0:1', '0:2', '0:3'] },
     {
       name: 'a list after an empty page',
