@@ -36,8 +36,8 @@ if (!e2eOnly) {
 // The app on E2E_PORT, the stand-ins on the ports after it, in the region table's order (see playwright.config.ts).
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
-// Arguments name specs or options: those under shell/ go to the phone-build run, the others to the web run;
-// a run that is left none of the spec names it was given is skipped.
+// Arguments name test files or options: those under shell/ go to the phone-build run, the others to the web run;
+// a run that is left none of the test files it was given is skipped.
 const args = process.argv.slice(2).filter((a) => a !== '--e2e-only');
 const isShell = (/** @type {string} */ a) => a.startsWith('shell/') || a.startsWith('./shell/');
 const isSpec = (/** @type {string} */ a) => isShell(a) || /^(\.\/)?e2e\//.test(a) || /\.spec\.ts(:\d+)?$/.test(a);
