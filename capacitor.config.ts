@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
   appId: 'com.vexla.logistics',
   appName: '沃川物流',
   webDir: 'dist',
+  // The oldest Android System WebView the build is made for (scripts/engines.mjs): below it the shell
+  // shows old-webview.html (written in by npm run cap -- sync) instead of a white screen.
+  android: { minWebViewVersion: 89 },
   plugins: {
     // The status bar lies over the app's header, dark blue in both colour schemes: light icons on it.
     SystemBars: { style: 'DARK' },

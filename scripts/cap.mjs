@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkWebBuild, writeNativeConfig } from './native-config.mjs';
+import { addOldWebViewPage, checkWebBuild, writeNativeConfig } from './native-config.mjs';
 import { COPIES } from './precompress.mjs';
 
 const tools = 'tools/node22';
@@ -30,9 +30,11 @@ if (['sync', 'copy'].includes(args[0])) {
   for (const file of writeNativeConfig()) console.log(`✔ ${file}`);
 }
 run(node, ['node_modules/@capacitor/cli/bin/capacitor', ...args]);
-// The build's brotli and gzip copies are for web servers: the phones' packages go without them.
-if (['sync', 'copy'].includes(args[0]))
+if (['sync', 'copy'].includes(args[0])) {
+  // The build's brotli and gzip copies are for web servers: the phones' packages go without them.
   for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public'])
     if (existsSync(copy))
       for (const f of readdirSync(copy, { recursive: true, encoding: 'utf8' }))
         if (COPIES.test(f)) rmSync(join(copy, f));
+  for (const file of addOldWebViewPage()) console.log(`✔ ${file}`);
+}

@@ -4,7 +4,7 @@
 //   Android: res/xml/network_security_config.xml, a domain-config per host, cleartext off for the rest;
 //   iOS: the App Transport Security exception domains in Info.plist, nothing else loosened.
 // `npm run cap -- sync` runs it before copying the web build in.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import plist from 'plist';
@@ -12,6 +12,9 @@ import { contentSecurityPolicy, inlineScriptHashes, serviceUrls } from './deploy
 
 export const ANDROID_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 export const IOS_INFO_PLIST = 'ios/App/App/Info.plist';
+export const ANDROID_ASSETS = 'android/app/src/main/assets';
+/** Shown by Android's shell instead of the app when the WebView is older than `android.minWebViewVersion`. */
+export const OLD_WEBVIEW_PAGE = 'old-webview.html';
 
 /** @typedef {import('./deployment.mjs').ServiceUrls} ServiceUrls */
 
@@ -72,6 +75,23 @@ export function writeNativeConfig(urls = serviceUrls(), root = '.') {
   const info = join(root, IOS_INFO_PLIST);
   writeFileSync(info, withTransportSecurity(readFileSync(info, 'utf8'), hosts));
   return [ANDROID_NSC, IOS_INFO_PLIST];
+}
+
+/**
+ * After `cap sync`/`cap copy`, Android only: the page that Capacitor's bridge loads instead of the app on a
+ * WebView older than the app's engines (its `server.errorPath`), which would otherwise show a white
+ * screen. iOS gets no error page: its bridge would load it on any failed navigation of the web view.
+ * @returns {string[]} the files written (none when the Android project has no synced web build)
+ */
+export function addOldWebViewPage(root = '.') {
+  const config = join(root, ANDROID_ASSETS, 'capacitor.config.json');
+  if (!existsSync(config)) return [];
+  const json = JSON.parse(readFileSync(config, 'utf8'));
+  json.server = { ...json.server, errorPath: OLD_WEBVIEW_PAGE };
+  writeFileSync(config, JSON.stringify(json, null, '\t') + '\n');
+  const page = join(root, ANDROID_ASSETS, 'public', OLD_WEBVIEW_PAGE);
+  copyFileSync(new URL(`./${OLD_WEBVIEW_PAGE}`, import.meta.url), page);
+  return [config, page];
 }
 
 /**

@@ -17,9 +17,13 @@ import { SCAN_PICTURES } from '../src/platform/native/pictures';
 import { STORE_BACKEND } from '../src/platform/native/store';
 import { transferOptions } from '../src/platform/native/upload';
 import { REGIONS, type Region, type RegionId } from '../src/wire/regions.mjs';
+import { ENGINES } from '../scripts/engines.mjs';
 import {
+  ANDROID_ASSETS,
   ANDROID_NSC,
   IOS_INFO_PLIST,
+  OLD_WEBVIEW_PAGE,
+  addOldWebViewPage,
   checkWebBuild,
   cleartextHosts,
   writeNativeConfig,
@@ -810,5 +814,25 @@ describe('native:config and the Content-Security-Policy', () => {
     );
     expect(checkWebBuild(dist, urls)).toMatch(/other server addresses/);
     expect(checkWebBuild(dist, other)).toBeNull();
+  });
+
+  it('shows a page, not a white screen, on an Android WebView older than the build is made for', () => {
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(ENGINES.androidWebView);
+    const root = mkdtempSync(join(tmpdir(), 'vexla-assets-'));
+    expect(addOldWebViewPage(root)).toEqual([]);
+    mkdirSync(join(root, ANDROID_ASSETS, 'public'), { recursive: true });
+    const config = join(root, ANDROID_ASSETS, 'capacitor.config.json');
+    writeFileSync(config, JSON.stringify({ appId: 'x', android: { minWebViewVersion: 89 }, server: { a: 1 } }));
+    addOldWebViewPage(root);
+    expect(JSON.parse(read(config))).toEqual({
+      appId: 'x',
+      android: { minWebViewVersion: 89 },
+      server: { a: 1, errorPath: OLD_WEBVIEW_PAGE },
+    });
+    const page = read(join(root, ANDROID_ASSETS, 'public', OLD_WEBVIEW_PAGE));
+    // Static: no script, so that it shows on any engine, in both languages.
+    expect(page).not.toMatch(/<script/i);
+    expect(page).toContain(`需要 ${ENGINES.androidWebView} 或更高版本`);
+    expect(page).toContain(`version ${ENGINES.androidWebView} or later is needed`);
   });
 });
