@@ -1,10 +1,14 @@
 // The tab bar of the main screens: its three entries and what a tap on one does.
+import { home, mail, person } from 'ionicons/icons';
 import type { Windows } from '../platform';
 import type { Pair } from '../core/texts';
 
 export type Tab = 'main' | 'mylist2' | 'my';
 
 export type TabLabels = Record<Tab, string>;
+
+/** Each entry's icon. */
+export const tabIcons: Record<Tab, string> = { main: home, mylist2: mail, my: person };
 
 /** The tab texts of a screen's table under the keys tabHome, tabOrders and tabMe. */
 export type TabTexts = { tabHome: Pair; tabOrders: Pair; tabMe: Pair };
