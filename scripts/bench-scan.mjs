@@ -5,7 +5,8 @@
 //    worker, at 4× CPU slowdown and without;
 //  - 1280×720 frames (no code, a Code 128, a dense 20-character Code 128 with 2 px
 //    bars) as the scanner takes them, the whole frame scaled down and its centre at
-//    full resolution, one a frame: drawing plus decoding, at 4× and without;
+//    full resolution, one a frame: taking the region plus decoding, at 4× and without,
+//    from the camera's stream (the luminance of a YUV frame) and from a bitmap (drawn);
 //  - the same frames and labels of two and three codes read as for a receiving form (every code of a
 //    frame, up to four), against the same goal a frame;
 //  - the time from the code appearing before the fake camera to `scaned`, at 4×;
@@ -155,23 +156,29 @@ const several = [
   ['label of 2 codes', await labelFrame(2), labelText(2)],
   ['label of 3 codes', await labelFrame(3), labelText(3)],
 ];
+/** How a region is taken from the frame: the camera's stream (Chromium, Android's web view), bitmaps (elsewhere). */
+const SOURCES = [
+  ['luminance', "from the camera's stream: the luminance of its YUV frames"],
+  ['canvas', 'from bitmaps (where there is no stream of frames): the region drawn, its pixels taken'],
+];
 const hdTimes = {};
 const severalTimes = {};
 {
   const { browser, page, cdp } = await launch(null);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    for (const [frames, times, many] of [
-      [hd, hdTimes, false],
-      [several, severalTimes, true],
-    ])
-      for (const [name, f] of frames) {
-        const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
-        times[`${name}@${rate}`] = await page.evaluate(
-          ([b, w, h, n, s]) => window.harness.decodeRegions(b, w, h, n, s),
-          [b64, f.width, f.height, runs, many],
-        );
-      }
+    for (const [source] of SOURCES)
+      for (const [frames, times, many] of [
+        [hd, hdTimes, false],
+        [several, severalTimes, true],
+      ])
+        for (const [name, f] of frames) {
+          const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
+          times[`${source}:${name}@${rate}`] = await page.evaluate(
+            ([b, w, h, n, s, from]) => window.harness.decodeRegions(b, w, h, n, s, from),
+            [b64, f.width, f.height, runs, many, source],
+          );
+        }
   }
   await browser.close();
 }
@@ -282,48 +289,68 @@ if (CASES.every((c) => decode[`${c.name}@1`].detector === null))
     'This browser offers no BarcodeDetector: the scanner reads with zxing-wasm only (where one is offered, the worker times both on the first frames and keeps the faster for the symbologies the detector supports).',
   );
 
-console.log(`\n1280×720 camera frames, one region a frame, page thread, median of ${runs} (ms): draw + decode = frame`);
-console.log('frame                 region       1×: draw decode  frame    4×: draw decode  frame   read');
-let hdWorst = 0;
-for (const [name, , read] of hd) {
-  for (const [i, a] of hdTimes[`${name}@1`].entries()) {
-    const b = hdTimes[`${name}@4`][i];
-    hdWorst = Math.max(hdWorst, b.draw + b.decode);
-    const got = a.text === read && b.text === read ? (read ? 'yes' : '-') : a.text ? 'wrong' : 'no';
-    console.log(
-      `${name.padEnd(21)} ${(i ? 'centre ' : 'whole ') + a.size.padEnd(8)} ${fmt(a.draw)} ${fmt(a.decode)} ${fmt(a.draw + a.decode)}   ${fmt(b.draw)} ${fmt(b.decode)} ${fmt(b.draw + b.decode)}   ${got}`,
-    );
+/** The rows of one table of 1280×720 frames; answers the slowest frame at 4×. */
+function hdTable(frames, times, source, several) {
+  let worst = 0;
+  for (const [name, , read] of frames) {
+    const union = new Set();
+    for (const [i, a] of times[`${source}:${name}@1`].entries()) {
+      const b = times[`${source}:${name}@4`][i];
+      worst = Math.max(worst, b.draw + b.decode);
+      for (const t of (b.text ?? '').split(' ').filter(Boolean)) union.add(t);
+      const got = several
+        ? (b.text ?? '-')
+        : a.text === read && b.text === read
+          ? read
+            ? 'yes'
+            : '-'
+          : a.text
+            ? 'wrong'
+            : 'no';
+      console.log(
+        `${name.padEnd(21)} ${(i ? 'centre ' : 'whole ') + a.size.padEnd(8)} ${fmt(a.draw)} ${fmt(a.decode)} ${fmt(a.draw + a.decode)}   ${fmt(b.draw)} ${fmt(b.decode)} ${fmt(b.draw + b.decode)}   ${got}`,
+      );
+    }
+    // The scanner takes a frame's regions together: the union is what the scan screen is offered.
+    const got = [...union].sort().join(' ');
+    if (several && read && read.includes(' '))
+      console.log(`  both regions together: ${got === read ? 'all read' : `only ${got || 'none'}`}`);
   }
+  return worst;
 }
-const dense = hdTimes[`${hd[2][0]}@4`];
-console.log(
-  `Dense Code 128 read: from the whole frame ${dense[0].text === hd[2][2] ? 'yes' : 'no'}, from the centre ${dense[1].text === hd[2][2] ? 'yes' : 'no'}`,
-);
-const hdMet = budget('slowest 1280×720 frame at 4×, drawing and decoding', hdWorst, FRAME_BUDGET, ' ms', 1);
 
-console.log(
-  `\n1280×720 frames read as for a receiving form (every code, up to four), page thread, median of ${runs} (ms)`,
-);
-console.log('frame                 region       1×: draw decode  frame    4×: draw decode  frame   codes read');
-let severalWorst = 0;
-for (const [name, , read] of several) {
-  const union = new Set();
-  for (const [i, a] of severalTimes[`${name}@1`].entries()) {
-    const b = severalTimes[`${name}@4`][i];
-    severalWorst = Math.max(severalWorst, b.draw + b.decode);
-    for (const t of (b.text ?? '').split(' ').filter(Boolean)) union.add(t);
-    console.log(
-      `${name.padEnd(21)} ${(i ? 'centre ' : 'whole ') + a.size.padEnd(8)} ${fmt(a.draw)} ${fmt(a.decode)} ${fmt(a.draw + a.decode)}   ${fmt(b.draw)} ${fmt(b.decode)} ${fmt(b.draw + b.decode)}   ${b.text ?? '-'}`,
-    );
-  }
-  // The scanner takes a frame's regions together: the union is what the scan screen is offered.
-  const got = [...union].sort().join(' ');
-  if (read && read.includes(' '))
-    console.log(`  both regions together: ${got === read ? 'all read' : `only ${got || 'none'}`}`);
+const worst = {};
+for (const [source, what] of SOURCES) {
+  console.log(
+    `\n1280×720 camera frames, one region a frame, ${what}; page thread, median of ${runs} (ms): take + decode = frame`,
+  );
+  console.log('frame                 region       1×: take decode  frame    4×: take decode  frame   read');
+  worst[`${source}:one`] = hdTable(hd, hdTimes, source, false);
+  const dense = hdTimes[`${source}:${hd[2][0]}@4`];
+  console.log(
+    `Dense Code 128 read: from the whole frame ${dense[0].text === hd[2][2] ? 'yes' : 'no'}, from the centre ${dense[1].text === hd[2][2] ? 'yes' : 'no'}`,
+  );
+  console.log(
+    `\n1280×720 frames read as for a receiving form (every code, up to four), ${what}; page thread, median of ${runs} (ms)`,
+  );
+  console.log('frame                 region       1×: take decode  frame    4×: take decode  frame   codes read');
+  worst[`${source}:several`] = hdTable(several, severalTimes, source, true);
 }
+console.log(
+  `\nSlowest 1280×720 frame at 4×, taking the region and decoding it: from the stream ${fmt(worst['luminance:one'])} ms, ` +
+    `from bitmaps ${fmt(worst['canvas:one'])} ms; read for several codes: from the stream ${fmt(worst['luminance:several'])} ms, ` +
+    `from bitmaps ${fmt(worst['canvas:several'])} ms`,
+);
+const hdMet = budget(
+  "slowest 1280×720 frame at 4× from the camera's stream, taking and decoding",
+  worst['luminance:one'],
+  FRAME_BUDGET,
+  ' ms',
+  1,
+);
 const severalMet = budget(
-  'slowest 1280×720 frame at 4× read for several codes, drawing and decoding',
-  severalWorst,
+  "slowest 1280×720 frame at 4× from the camera's stream read for several codes, taking and decoding",
+  worst['luminance:several'],
   FRAME_BUDGET,
   ' ms',
   1,

@@ -3,8 +3,9 @@
 // VideoFrames, handed over once), which the worker reads at the camera's rate, taking the next
 // frame to decode only when the last one is done and the bound on its CPU allows (frames.ts); one
 // ImageBitmap of the camera picture at a time with the region to read; or pixels already taken
-// (ImageData). It draws the region (the whole frame scaled down or the centre, in turn) on its own
-// canvas, takes its pixels and reads them; when a code is read it also answers with the region as
+// (ImageData). It takes the region (the whole frame scaled down or the centre, in turn): from a YUV
+// frame of the stream, its luminance (luminance.ts), else drawn on its own canvas, its pixels; it
+// reads that; when a code is read it also answers with the region (drawn on the canvas) as
 // a JPEG, the picture that the scanner keeps. Asked for `several`, it reads every code of each frame
 // with its corners and answers each frame, reading on. The reader's .wasm comes from the app's own
 // files; where the platform has a BarcodeDetector, readers.ts chooses between the two (for one code
@@ -16,6 +17,7 @@ import { readAll, readImage, type Placed, type Reading } from './reading';
 import { keepInOrigin } from './origin';
 import { DETECTOR_FORMATS, detectorRead, frameReader, type DetectorLike } from './readers';
 import { DUTY, regions, scaledDown, type Region } from './frames';
+import { luminanceOf } from './luminance';
 
 prepareZXingModule({
   overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path) },
@@ -105,7 +107,7 @@ async function readStream(id: number, frames: ReadableStream<VideoFrame>, keep: 
   const state = { paused: false, turn: 0 };
   streams.set(id, state);
   const source = frames.getReader();
-  const read = (await reader).read;
+  const frameReading = await reader;
   let notBefore = 0;
   try {
     for (;;) {
@@ -119,28 +121,35 @@ async function readStream(id: number, frames: ReadableStream<VideoFrame>, keep: 
         continue;
       }
       const t0 = performance.now();
-      let image: ImageData;
+      let reading: Reading | null;
+      let placed: Placed[] | undefined;
       let region: Region;
       let last: boolean;
       try {
         const parts = regions(frame.displayWidth, frame.displayHeight);
         region = parts[state.turn++ % parts.length]!;
         last = state.turn % parts.length === 0;
-        image = pixels(frame, region);
+        const scaled = scaledDown(region);
+        // Read by zxing-wasm alone, a YUV frame's luminance goes to it as it is; else the region is drawn.
+        const luminance = several || frameReading.choice() === 'zxing' ? await luminanceOf(frame, region) : null;
+        const image = luminance ?? pixels(frame, region);
+        if (several) {
+          placed = await readAll(image, scaled);
+          reading = placed[0] ?? null;
+        } else if (luminance) reading = await readImage(luminance, SCAN_FORMATS, scaled);
+        else reading = await frameReading.read(image as ImageData, scaled);
+        // The picture of a code read comes from the canvas: the region is drawn there for it.
+        if (reading && !several && luminance) pixels(frame, region);
       } finally {
         frame.close();
       }
-      if (several) {
-        const placed = await readAll(image, scaledDown(region));
-        const ms = performance.now() - t0;
-        notBefore = performance.now() + ms * (1 / DUTY - 1);
-        if (streams.has(id) && !state.paused)
-          self.postMessage({ id, reading: placed[0] ?? null, placed, region, last, ms } satisfies DecodeReply);
-        continue;
-      }
-      const reading = await read(image, scaledDown(region));
       const ms = performance.now() - t0;
       notBefore = performance.now() + ms * (1 / DUTY - 1);
+      if (several) {
+        if (streams.has(id) && !state.paused)
+          self.postMessage({ id, reading, placed, region, last, ms } satisfies DecodeReply);
+        continue;
+      }
       if (reading && streams.has(id) && !state.paused) {
         self.postMessage({ id, reading, ms, ...(await picture(reading, keep)) } satisfies DecodeReply);
         break;

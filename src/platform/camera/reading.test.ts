@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule } from 'zxing-wasm/reader';
 import { CASES, DENSE, LABEL, codeFrame, labelFrame, png } from '../../../scripts/barcodes.mjs';
 import { SCAN_FORMATS } from '..';
+import { hasLuminance, regionOf } from './luminance';
 import { readAll, readImage, readingOf } from './reading';
 import { regions } from './scanner';
 
@@ -167,5 +168,74 @@ describe('reading every code of a frame, as for a receiving form', () => {
         expect(cy).toBeLessThanOrEqual(y + 200);
       }
     }
+  });
+});
+
+describe("a frame's luminance, as the camera's stream gives it", () => {
+  /** The luminance plane of an RGBA frame, as the Y plane of the camera's YUV frames carries it. */
+  const plane = ({ width, height, data }: { width: number; height: number; data: Uint8ClampedArray }) => {
+    const y = new Uint8Array(width * height);
+    for (let i = 0; i < y.length; i++)
+      y[i] = (306 * data[i * 4]! + 601 * data[i * 4 + 1]! + 117 * data[i * 4 + 2]! + 512) >> 10;
+    return y;
+  };
+  const take = (y: Uint8Array, stride: number, r: ReturnType<typeof regions>[number]) => {
+    const out = new Uint8Array(r.width * r.height);
+    regionOf(y, stride, r, out);
+    return { luminance: out, width: r.width, height: r.height };
+  };
+
+  it('the centre is copied as it is, the whole frame scaled down between its pixels', () => {
+    // A 8×4 plane whose pixels are their own column × 10 plus their row.
+    const y = Uint8Array.from({ length: 32 }, (_, i) => (i % 8) * 10 + (i >> 3));
+    const centre = take(y, 8, { sx: 2, sy: 1, sw: 4, sh: 2, width: 4, height: 2 });
+    expect([...centre.luminance]).toEqual([21, 31, 41, 51, 22, 32, 42, 52]);
+    // Halved: each pixel the mean of the 2 × 2 it covers.
+    const half = take(y, 8, { sx: 0, sy: 0, sw: 8, sh: 4, width: 4, height: 2 });
+    expect([...half.luminance]).toEqual([6, 26, 46, 66, 8, 28, 48, 68]);
+  });
+
+  it.each([
+    ['I420', true],
+    ['NV12', true],
+    ['I444', true],
+    ['RGBA', false],
+    ['BGRX', false],
+    ['I420P10', false],
+    [null, false],
+  ])('a frame in %s has its luminance taken: %s', (format, yes) => {
+    expect(hasLuminance({ format })).toBe(yes);
+  });
+
+  it.each([
+    ['no code', null],
+    ['the Code 128', CASES.find((c) => c.name === 'CODE128')!],
+    ['the dense Code 128', DENSE[0]!],
+  ])('1280×720 with %s: each region reads as its pixels do', async (_, c) => {
+    const f = c
+      ? await codeFrame(c, 1280, 720)
+      : { width: 1280, height: 720, data: new Uint8ClampedArray(1280 * 720 * 4).fill(200) };
+    const y = plane(f);
+    for (const [i, r] of regions(f.width, f.height).entries()) {
+      const got = await readImage(take(y, f.width, r), undefined, i === 0);
+      // The dense code's bars are too thin in the whole frame scaled down: the centre reads it.
+      const want = !c || (c === DENSE[0] && i === 0) ? null : c.read;
+      expect(got?.text ?? null).toBe(want);
+    }
+  });
+
+  it.each(CASES)('$name from the luminance of a 1280×720 frame, scaled down as the whole frame is', async (c) => {
+    const f = await codeFrame(c, 1280, 720);
+    const [whole] = regions(f.width, f.height);
+    const got = await readImage(take(plane(f), f.width, whole!), undefined, true);
+    expect(got && [nameOf(got.type), got.text]).toEqual([c.name, c.read]);
+  });
+
+  it('a label of three codes: all of them from the whole frame, with their corners', async () => {
+    const f = await labelFrame(3);
+    const [whole] = regions(f.width, f.height);
+    const all = await readAll(take(plane(f), f.width, whole!), true);
+    expect(all.map((r) => r.text).sort()).toEqual(LABEL.map((c) => c.read).sort());
+    for (const r of all) expect(r.corners).toHaveLength(4);
   });
 });

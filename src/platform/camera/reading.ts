@@ -1,7 +1,22 @@
 // Reading one image for a code of the sixteen symbologies with zxing-wasm,
 // and naming what it found by the scanner's type numbers (SCAN_FORMATS).
-import { BARCODE_FORMATS, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+import {
+  BARCODE_FORMATS,
+  BINARIZERS,
+  CHARACTER_SETS,
+  defaultReaderOptions,
+  EAN_ADD_ON_SYMBOLS,
+  encodeFormats,
+  prepareZXingModule,
+  readBarcodes,
+  TEXT_MODES,
+  type ReaderOptions,
+  type ReadResult,
+  type ZXingReaderModule,
+  type ZXingReaderOptions,
+} from 'zxing-wasm/reader';
 import { SCAN_FORMATS } from '..';
+import type { Luminance } from './luminance';
 
 type Name = (typeof SCAN_FORMATS)[number];
 
@@ -100,15 +115,75 @@ export const SEVERAL = 4;
  */
 export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSymbols: SEVERAL, tryHarder: false };
 
-const SCALED_SEVERAL: ReaderOptions = { ...SEVERAL_OPTIONS, tryDownscale: false };
+/**
+ * A frame already scaled down: the reader does not try it smaller again (that pass costs about as much as
+ * the rest and finds nothing more there), nor inverted (light codes on dark, never seen on parcel labels; the
+ * centre at full resolution, read every other frame, still looks for those).
+ */
+const SCALED: ReaderOptions = { tryDownscale: false, tryInvert: false };
+const SCALED_SEVERAL: ReaderOptions = { ...SEVERAL_OPTIONS, ...SCALED };
+
+/** What the reader takes: pixels, a luminance image, or an image file's bytes. */
+export type Image = ImageData | Uint8Array | Luminance;
+
+/** The reader's memory, as its compiled module offers it. */
+interface Memory {
+  HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(at: number): void;
+}
+
+/** The reader's own form of its options, for reading a luminance image directly. */
+const native = new WeakMap<ReaderOptions, ZXingReaderOptions>();
+function nativeOptions(o: ReaderOptions): ZXingReaderOptions {
+  let n = native.get(o);
+  if (!n) {
+    const all = { ...defaultReaderOptions, ...o };
+    n = {
+      ...all,
+      formats: encodeFormats(all.formats),
+      binarizer: BINARIZERS.indexOf(all.binarizer),
+      eanAddOnSymbol: EAN_ADD_ON_SYMBOLS.indexOf(all.eanAddOnSymbol),
+      textMode: TEXT_MODES.indexOf(all.textMode),
+      characterSet: CHARACTER_SETS.indexOf(all.characterSet),
+    } as ZXingReaderOptions;
+    native.set(o, n);
+  }
+  return n;
+}
+
+/**
+ * Reads an image: pixels and files as zxing-wasm takes them; a luminance image handed to its reader as it
+ * is (zxing-wasm would first turn RGBA pixels into just that, in script, on every frame).
+ */
+async function read(image: Image, options: ReaderOptions): Promise<ReadResult[]> {
+  if (!('luminance' in image)) return readBarcodes(image, options);
+  const zxing = (await prepareZXingModule({ fireImmediately: true })) as ZXingReaderModule & Memory;
+  const { luminance, width, height } = image;
+  const at = zxing._malloc(width * height);
+  if (!at) throw new Error('no memory for the frame');
+  try {
+    zxing.HEAPU8.set(luminance.subarray(0, width * height), at);
+    const found = zxing.readBarcodesFromPixmap(at, width, height, nativeOptions(options));
+    try {
+      const out: ReadResult[] = [];
+      for (let i = 0; i < found.size(); i++) out.push(found.get(i) as unknown as ReadResult);
+      return out;
+    } finally {
+      found.delete();
+    }
+  } finally {
+    zxing._free(at);
+  }
+}
 
 /**
  * Every code in an image (up to SEVERAL), each with its corners; one code read twice counts once.
  * `scaled`: as for readImage.
  */
-export async function readAll(image: ImageData | Uint8Array, scaled = false): Promise<Placed[]> {
+export async function readAll(image: Image, scaled = false): Promise<Placed[]> {
   const out: Placed[] = [];
-  for (const r of await readBarcodes(image, scaled ? SCALED_SEVERAL : SEVERAL_OPTIONS)) {
+  for (const r of await read(image, scaled ? SCALED_SEVERAL : SEVERAL_OPTIONS)) {
     const reading = readingOf(r);
     if (out.some((o) => o.type === reading.type && o.text === reading.text)) continue;
     const { topLeft, topRight, bottomRight, bottomLeft } = r.position;
@@ -121,21 +196,20 @@ export async function readAll(image: ImageData | Uint8Array, scaled = false): Pr
 const optionsFor = new Map<string, ReaderOptions>();
 
 /**
- * The first code in an image (pixels, or an image file's bytes), or null; `names`: only those
- * symbologies. `scaled`: the image is a frame already scaled down, which the reader then does not
- * try smaller again (that pass costs about as much as the rest and finds nothing more there).
+ * The first code in an image (pixels, luminance, or an image file's bytes), or null; `names`: only
+ * those symbologies. `scaled`: the image is a frame already scaled down (see SCALED).
  */
 export async function readImage(
-  image: ImageData | Uint8Array,
+  image: Image,
   names: readonly Name[] = SCAN_FORMATS,
   scaled = false,
 ): Promise<Reading | null> {
   const key = `${names.join()}|${scaled}`;
   let options = optionsFor.get(key);
   if (!options) {
-    options = { ...READER_OPTIONS, formats: names.map((n) => ASKED[n]), ...(scaled ? { tryDownscale: false } : {}) };
+    options = { ...READER_OPTIONS, formats: names.map((n) => ASKED[n]), ...(scaled ? SCALED : {}) };
     optionsFor.set(key, options);
   }
-  const [first] = await readBarcodes(image, options);
+  const [first] = await read(image, options);
   return first ? readingOf(first) : null;
 }
