@@ -120,6 +120,15 @@ test('search finds an order in the lists and the kept stages, with its buttons; 
   await search.fill('');
   await expect(results).toHaveCount(0);
   await expect(s.locator('[data-test="page-1"] [data-test="kept-row"]').first()).toBeVisible();
+  // The back key empties the field first; the next one does what it did before (nothing, here).
+  await search.fill(number);
+  await expect(results.locator('[data-test="search-found"]')).toHaveText('找到 1 个订单');
+  await page.goBack();
+  await expect(results).toHaveCount(0);
+  await expect(search).toHaveValue('');
+  await expect(s.locator('[data-test="page-1"] [data-test="kept-row"]').first()).toBeVisible();
+  await page.goBack();
+  await expect(s.locator('[data-test="page-1"] [data-test="kept-row"]').first()).toBeVisible();
 
   await context.setOffline(false);
   await openApp(page, { ...BOB, searchMyOrders: 'false' });

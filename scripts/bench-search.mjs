@@ -6,6 +6,7 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,13 +16,19 @@ import { budget } from './budget.mjs';
 import { buildForBench, freePort } from './tools.mjs';
 
 const { values } = parseArgs({
-  options: { orders: { type: 'string', default: '1000' }, rate: { type: 'string', default: '4' } },
+  options: {
+    orders: { type: 'string', default: '1000' },
+    rate: { type: 'string', default: '4' },
+    dist: { type: 'string', multiple: true },
+  },
 });
 const ORDERS = Number(values.orders);
 const RATE = Number(values.rate);
-const out = join(tmpdir(), 'vexla-bench-search');
+// A directory of this run's own: others may run the benchmark at the same time.
+const own = values.dist?.length ? null : mkdtempSync(join(tmpdir(), 'vexla-bench-search-'));
 // No server answers there: the lists' requests fail, and the kept copy is what the screen shows.
-buildForBench(out, await freePort());
+if (own) buildForBench(own, await freePort());
+const dists = own ? [own] : values.dist;
 
 const GOODS = ['书籍', '衣服', '鞋子', 'Shoes', 'Phone case', '茶叶', '玩具', 'Bag', '电脑配件', '化妆品'];
 const STAGES = ['t', '8', '0', '3', '5', '9', '11'];
@@ -58,17 +65,22 @@ function keptPages(userId) {
   return pages;
 }
 
-const web = new Hono();
-web.use('*', serveStatic({ root: out }));
-const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
-await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+/** Serves a web build on a port of its own (its own origin, so its own store and IndexedDB). */
+async function serveDist(root) {
+  const web = new Hono();
+  web.use('*', serveStatic({ root }));
+  const server = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
+  await new Promise((r) => server.once('listening', r));
+  return { server, base: `http://127.0.0.1:${server.address().port}` };
+}
+const served = await Promise.all(dists.map(serveDist));
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 
 // A search typed as a user types it: a tracking number, cleared, then goods and a customer code.
 const KEYS = [...'cn8801', ...Array(6).fill('\b'), ...'衣服 c12'];
 
-try {
+/** A page of its own on my orders over the kept orders, at the CPU slowdown. */
+async function openOn(base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -104,59 +116,73 @@ try {
   // The windows the home screen prepares render when the browser is idle: let them be done first.
   await page.waitForTimeout(3000);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+  return page;
+}
 
-  /** Types the keys in turn, each keystroke's time from its input event to the frame that shows its result. */
-  async function typeAll() {
-    const times = [];
-    let query = '';
-    for (const key of KEYS) {
-      query = key === '\b' ? query.slice(0, -1) : query + key;
-      const { ms, found } = await page.evaluate(async (q) => {
-        const input = document.querySelector('.mylist2 [data-test="search"] input');
-        const t0 = performance.now();
-        input.value = q;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-        // The frame in which the result is drawn (its rows, or the tabs again), and the task after it: a
-        // list just shown draws its rows from its second frame.
-        const found = () => document.querySelector('.mylist2 [data-test="search-found"]')?.textContent ?? '';
-        const drawn = () =>
-          q.trim() === ''
-            ? !document.querySelector('.mylist2 [data-test="search-results"]')
-            : document.querySelector('.mylist2 [data-test="search-results"] [data-test="order-row"]') ||
-              /没有|No /.test(found());
-        do await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-        while (!drawn());
-        return { ms: performance.now() - t0, found: found() };
-      }, query);
-      times.push({ query, ms, found });
-    }
-    return times;
+/** Types the keys in turn, each keystroke's time from its input event to the frame that shows its result. */
+async function typeAll(page) {
+  const times = [];
+  let query = '';
+  // The user taps the field first.
+  await page.evaluate(() => document.querySelector('.mylist2 [data-test="search"] input').focus());
+  for (const key of KEYS) {
+    query = key === '\b' ? query.slice(0, -1) : query + key;
+    const { ms, found } = await page.evaluate(async (q) => {
+      const input = document.querySelector('.mylist2 [data-test="search"] input');
+      const t0 = performance.now();
+      input.value = q;
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+      // The frame in which the result is drawn (its rows, or the tabs again), and the task after it: a
+      // list just shown draws its rows from its second frame.
+      const found = () => document.querySelector('.mylist2 [data-test="search-found"]')?.textContent ?? '';
+      const drawn = () =>
+        q.trim() === ''
+          ? !document.querySelector('.mylist2 [data-test="search-results"]')
+          : document.querySelector('.mylist2 [data-test="search-results"] [data-test="order-row"]') ||
+            /没有|No /.test(found());
+      do await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      while (!drawn());
+      return { ms: performance.now() - t0, found: found() };
+    }, query);
+    times.push({ query, ms, found });
   }
+  return times;
+}
 
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+try {
+  const pages = [];
+  for (const { base } of served) pages.push(await openOn(base));
   const RUNS = 3;
-  const runs = [];
-  for (let r = 0; r < RUNS; r++) runs.push(await typeAll());
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  console.log(`\nsearch over ${ORDERS} kept orders at ${RATE}× CPU slowdown, each keystroke typed ${RUNS} times:`);
-  const medians = runs[0].map(({ query, found }, i) => {
-    const each = runs.map((run) => run[i].ms);
-    const m = median(each);
+  const runs = pages.map(() => []);
+  // Each build's turn comes in alternation, so that a swing of the host's speed falls on all of them.
+  for (let r = 0; r < RUNS; r++) for (const [i, page] of pages.entries()) runs[i].push(await typeAll(page));
+  for (const [d, dist] of dists.entries()) {
+    const label = own ? '' : ` (${dist})`;
     console.log(
-      `  "${query}": median ${m.toFixed(1)} ms (${each.map((x) => x.toFixed(0)).join(', ')})  ${found || 'the tabs'}`,
+      `\nsearch over ${ORDERS} kept orders at ${RATE}× CPU slowdown${label}, each keystroke typed ${RUNS} times:`,
     );
-    return m;
-  });
-  console.log(
-    `  over all keystrokes: median ${median(medians).toFixed(1)} ms, worst ${Math.max(...medians).toFixed(1)} ms`,
-  );
-  budget(
-    `a keystroke (the worst, by its median), ${ORDERS} kept orders at ${RATE}×`,
-    Math.max(...medians),
-    50,
-    ' ms',
-    1,
-  );
+    const medians = runs[d][0].map(({ query, found }, i) => {
+      const each = runs[d].map((run) => run[i].ms);
+      const m = median(each);
+      console.log(
+        `  "${query}": median ${m.toFixed(1)} ms (${each.map((x) => x.toFixed(0)).join(', ')})  ${found || 'the tabs'}`,
+      );
+      return m;
+    });
+    console.log(
+      `  over all keystrokes: median ${median(medians).toFixed(1)} ms, worst ${Math.max(...medians).toFixed(1)} ms`,
+    );
+    budget(
+      `a keystroke (the worst, by its median), ${ORDERS} kept orders at ${RATE}×${label}`,
+      Math.max(...medians),
+      50,
+      ' ms',
+      1,
+    );
+  }
 } finally {
   await browser.close();
-  webServer.close();
+  for (const { server } of served) server.close();
+  if (own) rmSync(own, { recursive: true, force: true });
 }

@@ -270,8 +270,12 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
 
   function start() {
     screen.start();
-    // The back key closes the panel, as it closes every other overlay; otherwise it does nothing here.
-    win.onBack(() => panel.outside());
+    // The back key closes the panel, as it closes every other overlay; then it empties the search field
+    // (the tabs show again as they were); otherwise it does nothing here.
+    win.onBack(() => {
+      if (panel.state.open) panel.outside();
+      else if (state.query !== '') state.query = '';
+    });
     if (keeping) void showKept();
     void load(0, 'append');
   }
@@ -291,16 +295,24 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
     state.lists[tab].rows.length === 0 &&
     !state.kept[tab]?.rows.length;
 
-  /** The rows search looks in: the lists' first (fresher), then the kept ones; built anew only when rows come. */
-  const index = computed(() => {
+  // The rows search looks in: the lists' first (fresher), then the kept ones, each order once. Two
+  // indexes, so that a page coming into a list does not build the kept copy's (a thousand orders) anew.
+  const listIndex = computed(() => {
     void codes.value;
-    return searchIndex([...state.lists.flatMap((l) => l.rows), ...keptAll.value]);
+    return searchIndex(state.lists.flatMap((l) => l.rows));
   });
+  const keptIndex = computed(() => {
+    void codes.value;
+    return searchIndex(keptAll.value);
+  });
+  /** Builds the indexes ahead of the first keystroke (as the field takes the focus). */
+  const readySearch = () => void [listIndex.value, keptIndex.value];
   /** The rows found for the search field's words; none while it is empty (the tabs show then). */
   const hits = computed<Row[] | null>((last) => {
     const terms = searchTerms(state.query);
     if (!searching || terms.length === 0) return null;
-    const found = index.value.find(terms);
+    const lists = listIndex.value;
+    const found = [...lists.find(terms), ...keptIndex.value.find(terms, lists.ids)];
     // The same rows found again (a space typed, a word that all of them hold): the list is left as it is.
     return last && last.length === found.length && last.every((r, i) => r === found[i]) ? last : found;
   });
@@ -332,6 +344,7 @@ export function mylist2Screen(p: Platform, win: WindowContext) {
     searching,
     searchShown,
     hits,
+    readySearch,
     foundText,
     tab: tabHandler(p.windows, { current: 'mylist2' }),
   };

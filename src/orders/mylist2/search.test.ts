@@ -77,6 +77,21 @@ describe('search on my orders', () => {
     expect(s.hits.value?.map((r) => r.rec.id)).toEqual([50]);
   });
 
+  it('the back key closes the panel first, then empties the field; then it does nothing', async () => {
+    const { p, s } = open(USER);
+    await p.clock.flush();
+    s.state.query = 'kept';
+    s.panel.query();
+    await p.clock.advance(500);
+    p.host.back();
+    expect([s.panel.state.open, s.state.query]).toEqual([false, 'kept']);
+    p.host.back();
+    expect([s.state.query, s.hits.value]).toEqual(['', null]);
+    const windows = p.windows.list();
+    p.host.back();
+    expect([s.panel.state.open, s.state.query, p.windows.list()]).toEqual([false, '', windows]);
+  });
+
   it('with search off offers none', async () => {
     const { p, s } = open({ ...USER, searchMyOrders: 'false' });
     await p.clock.flush();
