@@ -92,6 +92,13 @@ export class Phone {
   notifications: 'prompt' | 'granted' | 'denied' = 'prompt';
   /** The notifications on the screen, newest last (plugins/device.ts). */
   shown: ShownNote[] = [];
+  /**
+   * Android 12+: whether the app may set exact alarms ("Alarms & reminders"). Android 14 denies it to a
+   * new install of an app that targets 33 or later; 12 and 13 grant what the manifest declares.
+   */
+  exactAlarms: boolean;
+  /** The system's settings screens the app opened (the user comes back from each). */
+  screens: string[] = [];
   /** The background runner's CapacitorKV (Android: SharedPreferences of its label; iOS: UserDefaults). Deleted with the app. */
   runnerKV = new Map<string, string>();
   /** The system clipboard's text (null: nothing on it). */
@@ -100,6 +107,7 @@ export class Phone {
   gallery: { name: string; file: string }[] = [];
 
   constructor(readonly switches: Switches) {
+    this.exactAlarms = switches.os === 'android' && switches.api < 34;
     this.manifest = manifestPermissions();
     this.sendTypes = manifestSendTypes();
     this.layout();

@@ -41,6 +41,18 @@ test('my orders kept in files: a start offline shows the kept rows with their ag
   await expect(s.locator('[data-test="page-1"] [data-test="kept-age"]')).toHaveText('5 分钟前更新');
   // Read through the Filesystem plugin, not from a copy in the page.
   expect(shell.log.calls.some((c) => c.plugin === 'Filesystem' && c.method === 'readFile')).toBe(true);
+  // Android's back key empties the search first; the next press does what it did before (nothing here).
+  if (shell.switches.os === 'android') {
+    const search = s.locator('[data-test="search"] input');
+    await search.fill('no such order');
+    await expect(s.locator('[data-test="search-results"] [data-test="search-found"]')).toHaveText('没有找到订单');
+    await shell.fire('App', 'backButton', { canGoBack: false });
+    await expect(s.locator('[data-test="search-results"]')).toHaveCount(0);
+    await expect(search).toHaveValue('');
+    await shell.fire('App', 'backButton', { canGoBack: false });
+    await expect(keptRows.first()).toBeVisible();
+    expect(shell.exited).toBe(false);
+  }
 
   Object.assign(shell.options.servers, servers);
   await win(page, 'main').locator('.vx-tabbar .tab').last().click();

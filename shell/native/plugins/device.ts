@@ -48,30 +48,67 @@ export const SystemBars: PluginDouble = {
 };
 
 /**
- * LocalNotifications. Android local-notifications/android/…/LocalNotificationsPlugin.kt 461-481 (below
- * Android 13 the permission is the app's notification setting, asked for by no prompt; from 13 the
- * POST_NOTIFICATIONS prompt), 64-75 (schedule), 55-61 (a tap: localNotificationActionPerformed with
- * actionId "tap" and the notification, kept until a listener takes it); iOS LocalNotificationsPlugin.swift
- * (the authorization prompt), LocalNotificationsHandler.swift 80-98 (the tap). `phone.notifications` is the
- * permission's state; a prompt is answered with `phone.promptAnswer`. What is shown goes to `phone.shown`.
+ * LocalNotifications (sources of 8.3.1). Android, LocalNotificationsPlugin.kt: checkPermissions and
+ * requestPermissions 461-481 (below Android 13 the permission is the app's notification setting, asked for
+ * by no prompt; from 13 the POST_NOTIFICATIONS prompt); schedule 63-70 and 99-100 (from 13, not granted:
+ * the prompt first), doSchedule 102-134 (notifications off: rejected; on Android 12+ without the exact-alarm
+ * permission, any note that wants an exact alarm (`isExactNotification`, true unless set false, whether
+ * the note has a schedule or not) opens the "Alarms & reminders" screen first, then is scheduled),
+ * performScheduleNow 145-185 (the warning of an inexact alarm); LocalNotificationManager.kt 226-235 (a
+ * note without a schedule is posted at once), 46-79 and 287-300 (a tap: the launch intent with the note's
+ * JSON as it was given, and localNotificationActionPerformed with actionId "tap", kept until a listener
+ * takes it: LocalNotificationsPlugin.kt 53-61). iOS, LocalNotificationsPlugin.swift 118-150 (schedule
+ * asks for authorization while undetermined); LocalNotificationsHandler.swift 26-72 (with the app in
+ * front, a note is shown unless it says `foreground: false` or `silent`, or the config's
+ * `presentationOptions` leave out banner and list), 74-118 (a tap: the note rebuilt from the request, its
+ * extra from cap_extra). `phone.notifications` is the permission's state; a prompt is answered with
+ * `phone.promptAnswer`. What is shown goes to `phone.shown`; a settings screen opened, to `phone.screens`.
  */
 export const LocalNotifications: PluginDouble = {
   checkPermissions: (call, { phone }) => call.resolve({ display: phone.notifications }),
-  requestPermissions: (call, { phone, switches }) => {
-    const prompts = switches.os === 'ios' || switches.api >= 33;
-    if (phone.notifications === 'prompt' && prompts) {
-      phone.prompts.push(['notifications']);
-      phone.notifications = phone.promptAnswer === 'allow' ? 'granted' : 'denied';
-    } else if (phone.notifications === 'prompt') phone.notifications = 'granted';
-    call.resolve({ display: phone.notifications });
-  },
+  requestPermissions: (call, ctx) => call.resolve({ display: askNotifications(ctx) }),
   schedule: (call, ctx) => {
+    const { phone, switches } = ctx;
     const notes = (call.options.notifications ?? []) as ShownNote[];
     ((ctx.state.notifications ??= []) as unknown[]).push(...notes);
-    if (ctx.phone.notifications === 'granted') show(ctx, notes, 'app');
-    call.resolve({ notifications: notes.map((n) => ({ id: n.id })) });
+    if (switches.os === 'ios') {
+      if (phone.notifications === 'prompt') askNotifications(ctx);
+      if (phone.notifications === 'granted') show(ctx, notes.filter(presentedInFront), 'app');
+      return call.resolve({ notifications: notes.map((n) => ({ id: n.id })) });
+    }
+    if (switches.api >= 33 && phone.notifications !== 'granted') askNotifications(ctx);
+    if (phone.notifications !== 'granted')
+      return call.reject('Notifications are not enabled on this device.', 'OS-PLUG-LNOT-0005');
+    const exact = switches.api >= 31 && notes.some((n) => n.isExactNotification !== false);
+    if (exact && !phone.exactAlarms) phone.screens.push('alarms-and-reminders');
+    show(ctx, notes, 'app');
+    call.resolve({
+      notifications: notes.map((n) => ({ id: n.id })),
+      ...(exact && !phone.exactAlarms
+        ? { warning: { code: 'OS-PLUG-LNOT-0017', message: 'Scheduled as an inexact alarm instead.' } }
+        : {}),
+    });
   },
 };
+
+/** The notification permission asked for: the prompt where the system shows one, answered as the phone says. */
+function askNotifications({ phone, switches }: NativeContext) {
+  const prompts = switches.os === 'ios' || switches.api >= 33;
+  if (phone.notifications === 'prompt' && prompts) {
+    phone.prompts.push(['notifications']);
+    phone.notifications = phone.promptAnswer === 'allow' ? 'granted' : 'denied';
+  } else if (phone.notifications === 'prompt') phone.notifications = 'granted';
+  return phone.notifications;
+}
+
+/** iOS, the app in front: whether a note is shown (LocalNotificationsHandler.swift willPresent). */
+function presentedInFront(note: ShownNote): boolean {
+  if (typeof note.foreground === 'boolean') return note.foreground;
+  if (note.silent) return false;
+  const options = (capacitorConfig.plugins?.LocalNotifications as { presentationOptions?: string[] } | undefined)
+    ?.presentationOptions;
+  return !options || options.includes('banner') || options.includes('list');
+}
 
 /** A notification on the phone's screen, and which plugin put it there. */
 export interface ShownNote {
@@ -80,6 +117,9 @@ export interface ShownNote {
   body: string;
   extra?: unknown;
   actionTypeId?: string;
+  isExactNotification?: boolean;
+  foreground?: boolean;
+  silent?: boolean;
   from?: 'app' | 'runner';
 }
 
@@ -100,7 +140,19 @@ function show(ctx: NativeContext, notes: ShownNote[], from: 'app' | 'runner') {
 export async function tapNote(ctx: NativeContext, note: ShownNote) {
   ctx.phone.shown = ctx.phone.shown.filter((n) => n !== note);
   if (note.from === 'app') {
-    const notification: Partial<ShownNote> = { ...note };
+    // Android hands back the note's JSON as the app gave it; iOS rebuilds it from the request.
+    const notification: Partial<ShownNote> & Record<string, unknown> =
+      ctx.switches.os === 'android'
+        ? { ...note }
+        : {
+            id: note.id,
+            title: note.title,
+            body: note.body,
+            ...(note.extra !== undefined ? { extra: note.extra } : {}),
+            sound: '',
+            actionTypeId: note.actionTypeId ?? '',
+            attachments: [],
+          };
     delete notification.from;
     return ctx.fire(
       'LocalNotifications',

@@ -43,7 +43,9 @@ export function nativeNotifier(plugin: Plugin = LocalNotifications): Notifier {
       // The plugin would ask by itself on scheduling: a notification never asks.
       if (!(await granted())) return false;
       try {
-        await plugin.schedule({ notifications: [{ id, title, body, extra: { data } }] });
+        // Shown at once: no alarm. Android's plugin would otherwise open the "Alarms & reminders" settings
+        // (Android 12+, where exact alarms are not allowed, as from 14 by default) before showing it.
+        await plugin.schedule({ notifications: [{ id, title, body, extra: { data }, isExactNotification: false }] });
         return true;
       } catch {
         return false;
