@@ -98,6 +98,16 @@ const STOPS: Stop[] = [
   },
   { name: 'addOrder', window: 'main', store: STAFF, go: tile('addOrder') },
   {
+    name: 'addOrder date picker',
+    window: 'main',
+    store: STAFF,
+    go: async (page) => {
+      await tile('addOrder')(page);
+      await tap(page, 'main', 'field-orderTime');
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+    },
+  },
+  {
     // Receiving with a parcel saved: the switches, the next customer, the carried marks, the batch and a repeat flagged.
     name: 'addOrder receiving',
     window: 'main',

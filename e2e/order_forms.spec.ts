@@ -56,7 +56,18 @@ test('staff register a logistics order for a customer code; the customer finds i
   await settled(page);
   const today = (await f.locator('[data-test="field-orderTime"]').textContent())!;
   const [y, m] = today.split('-').map(Number);
-  await picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="15"]`).click();
+  const day = (d: number) => picker.locator(`.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`);
+  // A day chosen and then cancelled leaves the date as it was.
+  await day(14).click();
+  await picker.getByRole('button', { name: '取消' }).click();
+  await expect(picker).toBeHidden();
+  await expect(f.locator('[data-test="field-orderTime"]')).toHaveText(today);
+  await f.locator('[data-test="field-orderTime"]').click();
+  await expect(picker.locator('[aria-selected="true"] .calendar-day')).toHaveAttribute(
+    'data-day',
+    String(Number(today.slice(8))),
+  );
+  await day(15).click();
   await picker.getByRole('button', { name: '确定' }).click();
   const picked = `${today.slice(0, 8)}15`;
   await expect(f.locator('[data-test="field-orderTime"]')).toHaveText(picked);
@@ -107,6 +118,33 @@ test('a customer registers an own Taobao order in English and finds it under its
   await expect(field(f, 'acceptUserName')).toHaveValue('bob');
   await expect(field(f, 'acceptUserName')).toHaveAttribute('readonly', '');
   await expect(f.locator('[data-test="confirm"]')).toHaveText('save');
+
+  // The date picker in English, by keyboard: the focus on the field's day, the arrows move it, Enter
+  // chooses, Escape closes with nothing changed, "save" hands the day back.
+  const date = f.locator('[data-test="field-orderTime"]');
+  const today = (await date.textContent())!;
+  const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+  const picker = page.getByRole('dialog', { name: 'Date' });
+  await date.click();
+  await expect(picker.getByRole('button', { name: 'save' })).toBeVisible();
+  await expect(picker.getByRole('button', { name: 'cancel' })).toBeVisible();
+  await expect(picker.locator(':focus')).toHaveAttribute('data-day', String(Number(today.slice(8))));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await picker.getByRole('button', { name: 'save' }).click();
+  await expect(date).toHaveText(tomorrow);
+  await date.click();
+  await expect(picker.locator('[data-test="date-month"]')).toHaveText(
+    new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', timeZone: 'UTC' }).format(
+      new Date(`${tomorrow}T00:00:00Z`),
+    ),
+  );
+  await expect(picker.locator(':focus')).toHaveAccessibleName(/^\w+day, \w+ \d+, \d{4}$/);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(date).toHaveText(tomorrow);
 
   await fill(page, 'field-orderNum', number);
   await fill(page, 'field-courierName', '淘宝 店&=');

@@ -280,6 +280,8 @@ export function orderFormScreen(def: FormDef, p: Platform, win: WindowContext, c
     scan,
     paste,
     pickDate,
+    /** Today's date, as the date field shows it. */
+    today: () => today(p.timers),
     pack,
     tab,
     receiving,

@@ -40,7 +40,7 @@ vi.mock('./overlays', () => {
   };
 });
 
-const { ionicDialogs: d } = await import('./dialogs');
+const { ionicDialogs: d, holdOpen } = await import('./dialogs');
 
 beforeEach(() => {
   log.length = 0;
@@ -74,5 +74,18 @@ describe('overlays while their code loads', () => {
     expect(d.dismissOpen()).toBe(true);
     expect(await second).toBe('dismissed');
     expect([log, d.dismissOpen()]).toEqual([['show alert3', 'dismiss alert3 back'], false]);
+  });
+
+  it('the back key closes a view’s own overlay (the date picker) first, the newest first, until it lets go', () => {
+    const closed: string[] = [];
+    const letGoA = holdOpen(() => closed.push('a'));
+    const letGoB = holdOpen(() => closed.push('b'));
+    expect([d.dismissOpen(), d.dismissOpen()]).toEqual([true, true]);
+    expect(closed).toEqual(['b', 'b']);
+    letGoB();
+    expect(d.dismissOpen()).toBe(true);
+    letGoA();
+    letGoA();
+    expect([d.dismissOpen(), closed]).toEqual([false, ['b', 'b', 'a']]);
   });
 });

@@ -85,6 +85,21 @@ function presented(): Presentable[] {
   );
 }
 
+/** The views' own overlays that are up (the date picker), newest last, each with its close. */
+const held: (() => void)[] = [];
+
+/**
+ * A view's own overlay, drawn with plain elements, counts as open for the back key from here until the
+ * answer is called; the back key closes it with `close`, before any other.
+ */
+export function holdOpen(close: () => void): () => void {
+  held.push(close);
+  return () => {
+    const i = held.indexOf(close);
+    if (i >= 0) held.splice(i, 1);
+  };
+}
+
 export const ionicDialogs: Dialogs = {
   toast(message) {
     inTurn((o) => o.toast(message, tabBar()));
@@ -111,6 +126,11 @@ export const ionicDialogs: Dialogs = {
    * One that is asked for and not yet created is the newest; false when none is open.
    */
   dismissOpen() {
+    const own = last(held);
+    if (own) {
+      own();
+      return true;
+    }
     const unmade = last(entries.filter((e) => !e.el));
     if (unmade) {
       unmade.close();
