@@ -22,6 +22,24 @@ function overlays(): Promise<Overlays> {
     }));
 }
 
+/**
+ * Resolves once the frame after now has been painted (at the latest after 100 ms, for a page that
+ * paints no frames while hidden): an overlay asked for by a tap is created after the frame that shows
+ * the tap, so that creating it does not hold that frame back.
+ */
+function painted(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    const timer = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /** Runs `step` with the overlay code once every step asked for before it has run. */
 function inTurn(step: (o: Overlays) => Promise<void> | void, failed: () => void = () => {}): void {
   queue = queue.then(overlays).then(step).catch(failed);
@@ -53,6 +71,7 @@ function ask(show: (o: Overlays) => Promise<Opened>): Promise<Choice> {
     entries.push(entry);
     inTurn(
       async (o) => {
+        await painted();
         if (!entries.includes(entry)) return;
         const { el, leaving, closed } = await show(o);
         entry.el = el;
@@ -102,7 +121,10 @@ export function holdOpen(close: () => void): () => void {
 
 export const ionicDialogs: Dialogs = {
   toast(message) {
-    inTurn((o) => o.toast(message, tabBar()));
+    inTurn(async (o) => {
+      await painted();
+      await o.toast(message, tabBar());
+    });
   },
   confirm: (title, message, buttons) => ask((o) => o.confirm(title, message, buttons)),
   actionSheet: (buttons, cancel) => ask((o) => o.actionSheet(buttons, cancel)),
@@ -110,6 +132,7 @@ export const ionicDialogs: Dialogs = {
     if (entries.includes(waiting)) return;
     entries.push(waiting);
     inTurn(async (o) => {
+      await painted();
       if (entries.includes(waiting) && !waiting.el) waiting.el = await o.waiting();
     });
   },
