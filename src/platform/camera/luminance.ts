@@ -80,8 +80,11 @@ let luma = new Uint8Array(0);
  */
 export async function luminanceOf(frame: VideoFrame, r: Region): Promise<Luminance | null> {
   if (!hasLuminance(frame)) return null;
+  // The plane is as the camera wrote it: a frame shown otherwise (scaled, turned or mirrored) is drawn instead.
   const rect = frame.visibleRect;
   if (!rect || rect.width !== frame.displayWidth || rect.height !== frame.displayHeight) return null;
+  const shown = frame as VideoFrame & { rotation?: number; flip?: boolean };
+  if (shown.rotation || shown.flip) return null;
   try {
     const size = frame.allocationSize();
     if (planes.length < size) planes = new Uint8Array(size);
