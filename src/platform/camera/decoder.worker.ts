@@ -77,8 +77,8 @@ const reader = platformDetector().then((d) => frameReader(readImage, d, () => pe
 let canvas: OffscreenCanvas | null = null;
 let ctx: OffscreenCanvasRenderingContext2D | null = null;
 
-/** The region of the frame on the worker's canvas, and its pixels. */
-function pixels(frame: ImageBitmap | VideoFrame, r: Region): ImageData {
+/** Draws the region of the frame on the worker's canvas. */
+function draw(frame: ImageBitmap | VideoFrame, r: Region): OffscreenCanvasRenderingContext2D {
   if (!canvas) {
     // The page hands frames over only where it has OffscreenCanvas (iOS from 16.4): never here without it.
     if (typeof OffscreenCanvas === 'undefined') throw new Error('no OffscreenCanvas');
@@ -89,8 +89,12 @@ function pixels(frame: ImageBitmap | VideoFrame, r: Region): ImageData {
   if (canvas.width !== r.width || canvas.height !== r.height)
     Object.assign(canvas, { width: r.width, height: r.height });
   ctx.drawImage(frame, r.sx, r.sy, r.sw, r.sh, 0, 0, r.width, r.height);
-  return ctx.getImageData(0, 0, r.width, r.height);
+  return ctx;
 }
+
+/** The region of the frame on the worker's canvas, and its pixels. */
+const pixels = (frame: ImageBitmap | VideoFrame, r: Region): ImageData =>
+  draw(frame, r).getImageData(0, 0, r.width, r.height);
 
 /** The picture of a code read, from the canvas that still holds its region: its JPEG, or where it was kept. */
 async function picture(reading: Reading | null, keep: Keeping): Promise<Pick<DecodeReply, 'jpeg' | 'path'>> {
@@ -139,7 +143,7 @@ async function readStream(id: number, frames: ReadableStream<VideoFrame>, keep: 
         } else if (luminance) reading = await readImage(luminance, SCAN_FORMATS, scaled);
         else reading = await frameReading.read(image as ImageData, scaled);
         // The picture of a code read comes from the canvas: the region is drawn there for it.
-        if (reading && !several && luminance) pixels(frame, region);
+        if (reading && !several && luminance) draw(frame, region);
       } finally {
         frame.close();
       }
