@@ -33,6 +33,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: SHELL_WORKERS,
   reporter: [['list']],
+  // Apart from the web run's, which may run at the same time (each run empties its own at its start).
+  outputDir: 'test-results/shell',
   projects: [
     phone('android-34-document-start', { os: 'android', api: 34, injection: 'document-start' }),
     phone('ios', { os: 'ios', api: 0, injection: 'document-start' }),

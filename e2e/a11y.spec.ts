@@ -239,6 +239,9 @@ const STOPS: Stop[] = [
 
 const SERIOUS = new Set(['serious', 'critical']);
 
+// The four runs (scheme × language) share nothing and take most of a minute each: they may go on four workers.
+test.describe.configure({ mode: 'parallel' });
+
 for (const scheme of ['light', 'dark'] as const) {
   for (const language of ['C', 'E']) {
     test.describe(`${scheme}, ${language === 'C' ? 'Chinese' : 'English'}`, () => {

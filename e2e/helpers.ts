@@ -1,11 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { CONTEXT_PATH, e2ePort, type RegionId } from '../src/wire/regions.mjs';
+import { E2E_PORT, direct } from './ports';
 
-const port = Number(process.env.E2E_PORT ?? 18580);
-/** The base address of a region's stand-in in the end-to-end tests. */
-export const standIn = (region: RegionId) => `http://127.0.0.1:${e2ePort(port, region)}${CONTEXT_PATH}`;
+/** The base address of a region's stand-in in the end-to-end tests, as the app knows it. */
+export const standIn = (region: RegionId) => `http://127.0.0.1:${e2ePort(E2E_PORT, region)}${CONTEXT_PATH}`;
 export const CHINA = standIn('china');
 export const MALAYSIA = standIn('malaysia');
+
+/** The address of this worker's stand-in for a known one, for a request that the test sends itself (ports.ts). */
+export const own = (url: string | URL) => direct(url, test.info().parallelIndex);
 
 /** Opens the app on a clean store, seeded with the given keys. */
 export async function openApp(page: Page, store: Record<string, string> = {}) {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './seeded';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { CHINA, expectToast, openApp, settled, signIn, win } from './helpers';
+import { CHINA, expectToast, openApp, own, settled, signIn, win } from './helpers';
 
 /** For each address, whether it still loads in the page (a released object URL does not). */
 const stillLoad = (page: Page, urls: string[]) =>
@@ -25,10 +25,11 @@ interface Received {
 }
 
 /** The messages the China stand-in holds, newest first. */
-const received = async (page: Page): Promise<Received[]> => (await page.request.get(`${CHINA}/messages.json`)).json();
+const received = async (page: Page): Promise<Received[]> =>
+  (await page.request.get(own(`${CHINA}/messages.json`))).json();
 
 /** The bytes of a stored photo, read back through the stand-in's route. */
-const photoBytes = async (page: Page, url: string) => (await page.request.get(new URL(url, CHINA).href)).body();
+const photoBytes = async (page: Page, url: string) => (await page.request.get(own(new URL(url, CHINA)))).body();
 
 /** JPEG pictures drawn by the browser, each with its own colour, `w`×`h` pixels. */
 async function pictures(page: Page, names: string[], w = 1200, h = 900) {

@@ -2,7 +2,7 @@
 // and the scan harness (a separate build of the app with a minimal opener).
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, test, type Browser, type BrowserContext } from '@playwright/test';
 import { Hono } from 'hono';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +11,7 @@ import { join, relative } from 'node:path';
 import { build } from 'vite';
 import { blankFrame, codeFrame, y4m, type CodeCase } from '../scripts/barcodes.mjs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { hostRules } from './ports';
 
 /** Builds the scan harness into `out` and serves it on a free port; resolves with its address and a stop. */
 export async function serveHarness(out: string) {
@@ -40,7 +41,8 @@ export async function cameraVideo(name: string, code: CodeCase | null, blankMs =
   return file;
 }
 
-/** Chromium with the video as its camera (null: no camera at all), in a phone-sized context. */
+/** Chromium with the video as its camera (null: no camera at all), in a phone-sized context; it reaches the app
+ * and the stand-ins of this worker at their known addresses, as the tests' own browser does (ports.ts). */
 export async function withCamera(video: string | null): Promise<{ browser: Browser; context: BrowserContext }> {
   const camera = video
     ? [
@@ -51,7 +53,7 @@ export async function withCamera(video: string | null): Promise<{ browser: Brows
     : [];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, ...camera],
+    args: [...CHROMIUM_ARGS, hostRules(test.info().parallelIndex), ...camera],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

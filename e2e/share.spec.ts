@@ -1,11 +1,11 @@
 import { expect, test, type Page } from './seeded';
-import { expectToast, signIn, win } from './helpers';
+import { expectToast, own, signIn, win } from './helpers';
 
 /** The address a browser opens for a share into the installed app: the manifest's share target, its params. */
 async function shareAddress(page: Page, shared: { title?: string; text?: string; url?: string }) {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
+  const manifest = await (await page.request.get(own(new URL(href!, page.url())))).json();
   const target = manifest.share_target as { action: string; method: string; params: Record<string, string> };
   expect(target.method).toBe('GET');
   const address = new URL(target.action, new URL(href!, page.url()));

@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { expect, test, type Page } from './seeded';
-import { MALAYSIA, expectToast, fill, signIn, win } from './helpers';
+import { MALAYSIA, expectToast, fill, own, signIn, win } from './helpers';
 import { REGIONS } from '../src/wire/regions.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 18580);
@@ -251,7 +251,7 @@ test("the web app can be installed: its manifest names it, its icons load at the
 }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-  const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
+  const manifest = await (await page.request.get(own(new URL(href!, page.url())))).json();
   expect(manifest).toMatchObject({ short_name: '沃川物流', display: 'standalone', lang: 'zh-CN' });
   expect(manifest.name).toContain('沃川物流');
   expect(manifest.name).toContain('Vexla Logistics');

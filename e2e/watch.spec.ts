@@ -2,7 +2,7 @@
 // each return to the front one round, one notification for what the stand-in's data changed, which
 // opens the list it tells of; none when nothing changed.
 import { expect, test, type Page } from './seeded';
-import { CHINA, openApp, win } from './helpers';
+import { CHINA, openApp, own, win } from './helpers';
 
 const BOB = {
   use_id: '3',
@@ -58,10 +58,10 @@ async function newest(): Promise<{ id: number; status: string }[]> {
     rows: '12',
     acceptUserName: '',
   });
-  return (await fetch(`${CHINA}/servlet/OrderAction`, { method: 'POST', body: form })).json();
+  return (await fetch(own(`${CHINA}/servlet/OrderAction`), { method: 'POST', body: form })).json();
 }
 const move = (id: number, status: string) =>
-  fetch(new URL(`/e2e/status?region=china&id=${id}&status=${status}`, test.info().project.use.baseURL), {
+  fetch(own(new URL(`/e2e/status?region=china&id=${id}&status=${status}`, test.info().project.use.baseURL)), {
     method: 'POST',
   });
 
