@@ -146,9 +146,13 @@ test('the panel in its three modes', async ({ page }) => {
   const panel = s.locator('[data-test="panel"]');
   await expect(rows(s)).toHaveCount(12);
 
-  // Query mode: a second tap within 500 ms is ignored.
-  await s.locator('[data-test="query"]').click();
-  await s.locator('[data-test="query"]').click();
+  // Query mode: a second tap within 500 ms is ignored. Both taps in one task of the page: two clicks sent one after
+  // the other from here may land more than 500 ms apart on a loaded machine (each waits for the button to be
+  // stable first), and the second then rightly closes the panel.
+  await s.locator('[data-test="query"]').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(panel).toHaveAttribute('data-open', 'true');
   await expect(panel.locator('[data-test="panel-ordernum-row"]')).toBeVisible();
   await expect(panel.locator('[data-test="panel-code-row"]')).toBeHidden();

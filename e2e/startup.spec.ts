@@ -9,12 +9,19 @@ import { REGIONS } from '../src/wire/regions.mjs';
 const port = Number(process.env.E2E_PORT ?? 18580);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 
-/** Holds every script file back for `ms` before it is sent. */
-const holdScripts = (page: Page, ms: number) =>
-  page.route(/\.m?js(\?|$)/, async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
+/**
+ * Holds every script file back until the returned call lets them go: the test checks the page before the
+ * take-over for as long as it needs (a hold of fixed length would end before the checks on a loaded machine).
+ */
+async function holdScripts(page: Page) {
+  let release = () => {};
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\.m?js(\?|$)/, async (route) => {
+    await released;
     await route.continue().catch(() => undefined);
   });
+  return release;
+}
 
 /** Whether the app's script has taken the page's own elements over (it marks the root when it has). */
 const tookOver = (page: Page) => page.locator('#app[data-started="hydrated"]');
@@ -71,7 +78,7 @@ test.describe('the launch page before its scripts', () => {
   }) => {
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await holdScripts(page, 2000);
+    const release = await holdScripts(page);
     await page.addInitScript(watchForm);
     await page.goto('/', { waitUntil: 'commit' });
     const launch = win(page, 'launch');
@@ -88,6 +95,7 @@ test.describe('the launch page before its scripts', () => {
     await password.fill('bob123');
     await expect(tookOver(page)).toHaveCount(0);
 
+    release();
     await expect(tookOver(page)).toHaveCount(1, { timeout: 15000 });
     await expect(account).toHaveValue('bob');
     await expect(password).toHaveValue('bob123');
@@ -120,7 +128,7 @@ test.describe('the launch page before its scripts', () => {
   });
 
   test('a tap on 登录 before the take-over is kept and acted on at the take-over', async ({ page }) => {
-    await holdScripts(page, 2000);
+    const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
     const launch = win(page, 'launch');
     const account = launch.locator('[data-test="account"] input');
@@ -130,6 +138,7 @@ test.describe('the launch page before its scripts', () => {
     const sent = page.waitForRequest(/PhoneLoginAction/);
     await launch.locator('[data-test="sign-in"]').click();
     await expect(tookOver(page)).toHaveCount(0);
+    release();
     await sent;
     await expect(win(page, 'main')).toBeVisible();
   });
@@ -161,7 +170,7 @@ test.describe('the launch page before its scripts', () => {
     });
     const errors: string[] = [];
     page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())));
-    await holdScripts(page, 1000);
+    const release = await holdScripts(page);
     await page.addInitScript(watchForm);
     await page.reload({ waitUntil: 'commit' });
     const launch = win(page, 'launch');
@@ -169,6 +178,7 @@ test.describe('the launch page before its scripts', () => {
     await expect(tookOver(page)).toHaveCount(0);
     await expect(launch.locator('[data-test="auto-login"] input')).toBeChecked();
     await expect(launch.locator('[data-test="server-malaysia"] input')).toBeChecked();
+    release();
     await expect(tookOver(page)).toHaveCount(1, { timeout: 15000 });
     await expect(launch.locator('[data-test="language"]')).toHaveText('English');
     await expect(launch.locator('[data-test="server-malaysia"] input')).toBeChecked();
@@ -188,12 +198,13 @@ test.describe('every region of the table, stored as the server choice', () => {
         localStorage.clear();
         localStorage.TheServer = id;
       }, id);
-      await holdScripts(page, 1000);
+      const release = await holdScripts(page);
       await page.reload({ waitUntil: 'commit' });
       const launch = win(page, 'launch');
       await expect(launch.locator(`[data-test="server-${id}"] input`)).toBeChecked();
       await expect(launch.locator('input[type="radio"]:checked')).toHaveCount(1);
       await expect(tookOver(page)).toHaveCount(0);
+      release();
       await expect(tookOver(page)).toHaveCount(1, { timeout: 15000 });
       await expect(launch.locator(`[data-test="server-${id}"] input`)).toBeChecked();
     });
