@@ -208,5 +208,6 @@ describe('guesses at one account from many addresses', () => {
     expect((await login(s, '127.0.6.1', 'alice', 'alice123')) as [number, string]).toEqual([429, expect.any(String)]);
     // The owner elsewhere still signs in.
     expect(((await login(s, '127.0.6.2', 'alice', 'alice123')) as [number, string])[0]).toBe(200);
-  });
+    // 46 key derivations one after the other: a few seconds when the cores are shared with other work.
+  }, 30_000);
 });
