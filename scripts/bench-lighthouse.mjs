@@ -1,3 +1,4 @@
+// @ts-check
 // Web audit benchmark: Lighthouse (12.2.3, pinned in package.json), mobile as it is by default
 // (a phone's screen, simulated slow 4G and a 4× slower CPU), on the app as `npm start` serves it
 // (server/web.ts: the precompressed files, the cache headers; the stand-ins in memory): the login
@@ -45,11 +46,14 @@ const server = spawn(
   ],
   { stdio: ['ignore', 'pipe', 'inherit'], detached: true },
 );
-await new Promise((ok, fail) => {
-  let text = '';
-  server.stdout.on('data', (d) => (text += d) && text.includes('The app:') && ok());
-  server.on('exit', (code) => fail(new Error(`server ended (${code})`)));
-});
+await new Promise(
+  /** @param {(value?: unknown) => void} ok @param {(err: Error) => void} fail */
+  (ok, fail) => {
+    let text = '';
+    server.stdout.on('data', (d) => (text += d) && text.includes('The app:') && ok());
+    server.on('exit', (code) => fail(new Error(`server ended (${code})`)));
+  },
+);
 const base = `http://127.0.0.1:${webPort}/`;
 
 const chrome = await chromeLauncher.launch({
@@ -67,8 +71,10 @@ const METRICS = [
   'speed-index',
   'interactive',
 ];
+/** @type {Record<string, unknown>} */
 const reports = {};
 
+/** @param {string} name @param {boolean} signedIn */
 async function audit(name, signedIn) {
   const page = await browser.newPage();
   if (signedIn) {
@@ -94,6 +100,7 @@ async function audit(name, signedIn) {
     page,
   );
   await page.close();
+  if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
   const lhr = result.lhr;
   reports[name] = lhr;
   console.log(
@@ -104,7 +111,10 @@ async function audit(name, signedIn) {
   console.log(
     '  ' + METRICS.map((m) => `${lhr.audits[m].title.toLowerCase()} ${lhr.audits[m].displayValue ?? '-'}`).join('; '),
   );
-  const sent = lhr.audits['network-requests']?.details?.items ?? [];
+  const details = lhr.audits['network-requests']?.details;
+  const sent = /** @type {{ transferSize?: number, resourceSize?: number }[]} */ (
+    details?.type === 'table' ? details.items : []
+  );
   const bytes = sent.reduce((n, r) => n + (r.transferSize ?? 0), 0);
   const raw = sent.reduce((n, r) => n + (r.resourceSize ?? 0), 0);
   console.log(
@@ -123,7 +133,7 @@ async function audit(name, signedIn) {
       console.log(
         `  performance audits below 0.9: ${
           below
-            .filter((a) => a.score < 0.9)
+            .filter((a) => a.score !== null && a.score < 0.9)
             .map((a) => `${a.id} (${a.displayValue ?? a.score})`)
             .join(', ') || 'none'
         }`,
@@ -139,7 +149,7 @@ try {
   await browser.disconnect();
   await chrome.kill();
   try {
-    process.kill(-server.pid, 'SIGTERM');
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
   } catch {
     /* already ended */
   }
