@@ -268,8 +268,13 @@ export class Shell implements NativeContext {
     if (retain && !this.listens(plugin, event)) return this.retain(plugin, event, data);
     for (const callbackId of this.listeners.get(`${plugin}.${event}`) ?? [])
       this.answer(page, { callbackId, pluginId: plugin, methodName: 'addListener', success: true, data, save: true });
-    // Let the page take the event before the test goes on.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    // Let the page take the event before the test goes on. Its answer may be a new load (a start that failed
+    // goes again on resume), which can begin before this wait has ended: the event was taken then too.
+    await page
+      .evaluate(() => new Promise((r) => setTimeout(r, 0)))
+      .catch((e: Error) => {
+        if (!/Execution context was destroyed/.test(e.message)) throw e;
+      });
   }
 
   dispose() {
