@@ -1,3 +1,4 @@
+// @ts-check
 // My-orders list benchmark: in Chromium at 390×844 with a 4× CPU slowdown, loads
 // 100 pages (1,200 rows) into tab 1 through the screen's own pull-up, then scrolls
 // the list from top to bottom. Prints the frame times while scrolling (from
@@ -53,14 +54,14 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (webServer.address()).port}`;
 
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 const stop = async () => {
   await browser.close();
   webServer.close();
   try {
-    process.kill(-api.pid, 'SIGTERM');
+    if (api.pid) process.kill(-api.pid, 'SIGTERM');
   } catch {
     /* already ended */
   }
@@ -82,7 +83,9 @@ try {
   await page.reload();
   await page.waitForSelector('.vx-window[data-window="main"]');
   // Straight into my orders through the window host, whatever the home screen looks like.
-  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('mylist2'));
+  await page.evaluate(() =>
+    /** @type {any} */ (document.querySelector('#app')).__vue_app__._props.host.windows.load('mylist2'),
+  );
   const list = '.mylist2 [data-test="page-1"]';
   await page.waitForFunction(
     (sel) =>
@@ -98,10 +101,11 @@ try {
   for (let n = 2; n <= PAGES; n++) {
     const ms = await page.evaluate(
       async ({ sel, want }) => {
-        const content = document.querySelector(`${sel} ion-content`);
+        const content = /** @type {HTMLIonContentElement} */ (document.querySelector(`${sel} ion-content`));
         // Rows in the list, rendered or not: the list renders only those near the view.
         const rows = () => Number(content.querySelector('[data-rows]')?.getAttribute('data-rows'));
         const before = performance.getEntriesByType('resource').length;
+        /** @type {Promise<number>} */
         const placed = new Promise((resolve) => {
           const mo = new MutationObserver(() => {
             if (rows() >= want) {
@@ -118,7 +122,7 @@ try {
           .slice(before)
           .filter((e) => e.name.endsWith('/servlet/OrderAction'))
           .at(-1);
-        return reply ? frame - reply.responseEnd : null;
+        return reply ? frame - /** @type {PerformanceResourceTiming} */ (reply).responseEnd : null;
       },
       { sel: list, want: n * 12 },
     );
@@ -150,13 +154,15 @@ try {
   const scroll = () =>
     page.evaluate(
       async ({ sel, step }) => {
-        const el = await document.querySelector(`${sel} ion-content`).getScrollElement();
+        const content = /** @type {HTMLIonContentElement} */ (document.querySelector(`${sel} ion-content`));
+        const el = await content.getScrollElement();
         el.scrollTop = 0;
         await new Promise((r) => setTimeout(r, 300));
+        /** @type {number[]} */
         const deltas = [];
         let last = performance.now();
-        await new Promise((resolve) => {
-          const tick = (now) => {
+        await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
+          const tick = (/** @type {number} */ now) => {
             deltas.push(now - last);
             last = now;
             if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return resolve();
@@ -170,14 +176,14 @@ try {
       { sel: list, step: STEP },
     );
 
-  const stats = (xs) => {
+  const stats = (/** @type {number[]} */ xs) => {
     const s = [...xs].sort((a, b) => a - b);
-    const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
-    return { n: s.length, median: q(0.5), p95: q(0.95), p99: q(0.99), max: s.at(-1) };
+    const q = (/** @type {number} */ p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+    return { n: s.length, median: q(0.5), p95: q(0.95), p99: q(0.99), max: s.at(-1) ?? NaN };
   };
-  const f = (x) => x.toFixed(1);
+  const f = (/** @type {number} */ x) => x.toFixed(1);
   const rowsNow = await page.evaluate(
-    (sel) => document.querySelector(`${sel} [data-rows]`).getAttribute('data-rows'),
+    (sel) => document.querySelector(`${sel} [data-rows]`)?.getAttribute('data-rows'),
     list,
   );
   const rendered = await page.evaluate(
@@ -196,7 +202,7 @@ try {
   const b = stats(withCv.deltas);
   console.log(`\nMy orders list, 390×844, CPU slowdown 4×, ${rowsNow} rows in tab 1 (${plain.height} px tall)`);
   console.log(`  placing one page of 12 rows: median ${f(p.median)} ms, p95 ${f(p.p95)} ms (${p.n} pages)`);
-  const frames = (x) =>
+  const frames = (/** @type {ReturnType<typeof stats>} */ x) =>
     `p95 frame ${f(x.p95)} ms, p99 ${f(x.p99)} ms, median ${f(x.median)} ms, max ${f(x.max)} ms (${x.n} frames)`;
   console.log(`  scrolling, ${STEP} px a frame, rows as they are: ${frames(a)}`);
   console.log(`  scrolling, with content-visibility: auto on rows: ${frames(b)}`);
@@ -233,19 +239,23 @@ try {
     await o.waitForSelector('.vx-window[data-window="main"]');
     await ocdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const t = await o.evaluate(async () => {
+      /** @type {PerformanceEntry[]} */
       const tasks = [];
       new PerformanceObserver((l) => tasks.push(...l.getEntries())).observe({ type: 'longtask' });
-      document.querySelector('#app').__vue_app__._props.host.windows.open('out_order', 'out_order');
-      await new Promise((resolve) => {
+      /** @type {any} */ (document.querySelector('#app')).__vue_app__._props.host.windows.open(
+        'out_order',
+        'out_order',
+      );
+      await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
         const check = () =>
           document.querySelector('[data-window="out_order"] [data-test="row"]') ? resolve() : setTimeout(check, 50);
         check();
       });
       await new Promise((r) => setTimeout(r, 1000));
-      const reply = performance
-        .getEntriesByType('resource')
+      const reply = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
         .filter((e) => e.name.includes('list10And14'))
         .at(-1);
+      if (!reply) throw new Error('the overdue list was not asked for');
       const after = tasks.filter((e) => e.startTime + e.duration >= reply.responseEnd);
       return {
         longest: Math.max(0, ...after.map((e) => e.duration)),
