@@ -1,3 +1,4 @@
+// @ts-check
 // Tracking-query benchmark: in Chromium at 390×844 with a 4× CPU slowdown (once the screen and
 // the courier picker it prepares have rendered), one typed query
 // whose reply holds a trace of many rows (answered by the page's route, ~125 bytes a row:
@@ -39,11 +40,11 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (webServer.address()).port}`;
 
-/** A tracking reply of `n` rows, newest first. */
+/** A tracking reply of `n` rows, newest first. @param {number} n @param {string} tag */
 function reply(n, tag) {
-  const pad = (x) => String(x).padStart(2, '0');
+  const pad = (/** @type {number} */ x) => String(x).padStart(2, '0');
   const data = Array.from({ length: n }, (_, i) => {
     const t = new Date(Date.UTC(2026, 11, 24, 12) - i * 60_000);
     return {
@@ -57,11 +58,19 @@ function reply(n, tag) {
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 
-/** The tracking query in a fresh page, signed in, at a 4× slowdown; replies by `postid`. */
+/** @typedef {import('playwright-core').Page} Page */
+
+/**
+ * The tracking query in a fresh page, signed in, at a 4× slowdown; replies by `postid`.
+ * @param {Record<string, string>} bodies
+ */
 async function trackingPage(bodies) {
   const page = await context.newPage();
   await page.route('**/servlet/Logistics?*', (r) =>
-    r.fulfill({ contentType: 'application/json', body: bodies[new URL(r.request().url()).searchParams.get('postid')] }),
+    r.fulfill({
+      contentType: 'application/json',
+      body: bodies[new URL(r.request().url()).searchParams.get('postid') ?? ''],
+    }),
   );
   await page.goto(base);
   await page.evaluate(() => {
@@ -72,7 +81,9 @@ async function trackingPage(bodies) {
   });
   await page.reload();
   await page.waitForSelector('.vx-window[data-window="main"]');
-  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('code'));
+  await page.evaluate(() =>
+    /** @type {any} */ (document.querySelector('#app')).__vue_app__._props.host.windows.load('code'),
+  );
   await page.waitForSelector('[data-window="main"] [data-test="code-query"]');
   // The courier picker, prepared hidden, renders when the page is idle: its tasks are not the reply's.
   await page.waitForSelector('[data-window="indexedlist"] [data-test="courier-shunfeng"]', { state: 'attached' });
@@ -82,20 +93,32 @@ async function trackingPage(bodies) {
   return page;
 }
 
-/** Types `postid`, taps query and waits for block number `count`: long tasks from the tap on, time to its first row. */
+/**
+ * Types `postid`, taps query and waits for block number `count`: long tasks from the tap on, time to its first row.
+ * @param {Page} page @param {string} postid @param {number} count
+ */
 const query = (page, postid, count) =>
   page.evaluate(
     async ({ postid, count }) => {
-      const main = document.querySelector('[data-window="main"]');
-      const input = main.querySelector('[data-test="code-number"] input');
+      /** The element of `sel` in `root`, which the screen has. @type {<E extends Element = HTMLElement>(root: ParentNode, sel: string) => E} */
+      const the = (root, sel) => {
+        const el = root.querySelector(sel);
+        if (!el) throw new Error(`no ${sel}`);
+        return /** @type {any} */ (el);
+      };
+      const main = the(document, '[data-window="main"]');
+      /** @type {HTMLInputElement} */
+      const input = the(main, '[data-test="code-number"] input');
       input.value = postid;
       input.dispatchEvent(new Event('input', { bubbles: true }));
       await new Promise((r) => setTimeout(r, 300));
+      /** @type {PerformanceEntry[]} */
       const tasks = [];
       const po = new PerformanceObserver((l) => tasks.push(...l.getEntries()));
       po.observe({ type: 'longtask' });
       const t0 = performance.now();
-      main.querySelector('[data-test="code-query"]').click();
+      the(main, '[data-test="code-query"]').click();
+      /** @type {number} */
       const first = await new Promise((resolve) => {
         const check = () => {
           const blocks = main.querySelectorAll('[data-test="code-block"]');
@@ -109,9 +132,10 @@ const query = (page, postid, count) =>
       await new Promise((r) => setTimeout(r, 1500));
       po.disconnect();
       const after = tasks.filter((e) => e.startTime + e.duration >= t0);
-      const content = main.querySelector('ion-content');
+      /** @type {HTMLIonContentElement} */
+      const content = the(main, 'ion-content');
       const view = (await content.getScrollElement()).getBoundingClientRect();
-      const head = main.querySelector('[data-test="code-block"] [data-test="block-number"]').getBoundingClientRect();
+      const head = the(main, '[data-test="code-block"] [data-test="block-number"]').getBoundingClientRect();
       return {
         longest: Math.max(0, ...after.map((e) => e.duration)),
         total: after.reduce((a, e) => a + e.duration, 0),
@@ -124,15 +148,20 @@ const query = (page, postid, count) =>
     { postid, count },
   );
 
-/** Scrolls the results `frames` frames by 120 px each from where they are: the frames' times. */
+/**
+ * Scrolls the results `frames` frames by 120 px each from where they are: the frames' times.
+ * @param {Page} page @param {number} frames
+ */
 const scroll = (page, frames) =>
   page.evaluate(async (frames) => {
-    const el = await document.querySelector('[data-window="main"] ion-content').getScrollElement();
+    const content = /** @type {HTMLIonContentElement} */ (document.querySelector('[data-window="main"] ion-content'));
+    const el = await content.getScrollElement();
+    /** @type {number[]} */
     const deltas = [];
     let last = performance.now();
-    await new Promise((resolve) => {
+    await new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
       let n = 0;
-      const tick = (now) => {
+      const tick = (/** @type {number} */ now) => {
         deltas.push(now - last);
         last = now;
         if (++n > frames) return resolve();
@@ -144,18 +173,21 @@ const scroll = (page, frames) =>
     return deltas.slice(1);
   }, frames);
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
-const quantile = (xs, p) => {
+const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const quantile = (/** @type {number[]} */ xs, /** @type {number} */ p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(p * s.length))];
 };
-const f = (x) => x.toFixed(1);
+const f = (/** @type {number} */ x) => x.toFixed(1);
 
+/** @type {number | null} */
 let budgetLongest = null;
 try {
   console.log(`\nTracking query, 390×844, CPU slowdown 4×, medians of ${RUNS} fresh pages`);
   for (const n of SIZES) {
     const bodies = { 111: reply(n, 'A'), 222: reply(n, 'B') };
+    /** @typedef {Awaited<ReturnType<typeof query>>} Block */
+    /** @type {{ one: Block, frames: number[], second: Block }[]} */
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       const page = await trackingPage(bodies);
@@ -165,7 +197,7 @@ try {
       runs.push({ one, frames, second });
       await page.close();
     }
-    const m = (pick) => median(runs.map(pick));
+    const m = (/** @type {(run: (typeof runs)[number]) => number} */ pick) => median(runs.map(pick));
     const frames = runs.flatMap((r) => r.frames);
     const mb = (Buffer.byteLength(bodies[111]) / 1048576).toFixed(1);
     console.log(`  ${n} rows (${mb} MB):`);
