@@ -265,3 +265,74 @@ test('paste: the number found in a copied courier message, a choice of two, a nu
   await expectToast(page, '复制的单号带字母，这里只能输入数字单号');
   await expect(number).toHaveValue('88001903');
 });
+
+test('a double tap that opens a screen or closes a window gives its second tap to nobody; a tap once it has settled counts', async ({
+  page,
+}) => {
+  await openApp(page);
+  // Every notice presented, in order, and every tracking query sent.
+  await page.evaluate(() => {
+    const w = window as unknown as { notices: string[] };
+    w.notices = [];
+    document.addEventListener('ionToastWillPresent', (e) =>
+      w.notices.push((e.target as HTMLIonToastElement).message as string),
+    );
+  });
+  const queries: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/servlet/Logistics') && queries.push(r.url())));
+  const notices = () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+  await signIn(page, 'bob', 'bob12345');
+  const main = win(page, 'main');
+  const tile = main.locator('[data-test="tile-express"]');
+  await expect(tile).toBeVisible();
+  await settled(page);
+
+  /** Two taps at one point, as a finger's double tap (150 ms apart). */
+  const doubleTap = async (x: number, y: number) => {
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(150);
+    await page.touchscreen.tap(x, y);
+  };
+  /** What a tap at the point reaches now. */
+  const under = (x: number, y: number) =>
+    page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test]')?.getAttribute('data-test'),
+      [x, y],
+    );
+
+  // The top of the tile is where the new screen's add button comes (empty number: "请输入订单号").
+  const box = (await tile.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + 30 };
+  await doubleTap(at.x, at.y);
+  await expect(main).toHaveAttribute('data-screen', 'code');
+  // Once it has settled, the tile's place is on a button of the new screen.
+  await settled(page);
+  expect(await under(at.x, at.y)).toMatch(/^code-(add|query)$/);
+  expect(await notices()).toEqual([]);
+  // A tap there now is the user's.
+  await page.touchscreen.tap(at.x, at.y);
+  await expect.poll(notices).toEqual(['请输入订单号']);
+
+  // A courier picked by a double tap on its entry: the second tap does not reach the query button under it.
+  await main.locator('[data-test="code-courier"]').click();
+  const picker = win(page, 'indexedlist');
+  await expect(picker).toBeVisible();
+  await settled(page);
+  // An entry scrolled over the query button.
+  const query = (await main.locator('[data-test="code-query"]').boundingBox())!;
+  const entry = picker.locator('[data-test="courier-debang"]');
+  await entry.evaluate((e, top) => {
+    e.closest('[data-test="courier-list"]')!.scrollTop += e.getBoundingClientRect().top - top;
+  }, query.y);
+  const y = query.y + query.height / 2;
+  expect(await under(100, y)).toBe('courier-debang');
+  await doubleTap(100, y);
+  await expect(picker).toBeHidden();
+  await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('德邦物流');
+  await settled(page);
+  expect(await under(100, y)).toBe('code-query');
+  expect(await notices()).toEqual(['请输入订单号']);
+  await page.touchscreen.tap(100, y);
+  await expect.poll(notices).toEqual(['请输入订单号', '请输入订单号']);
+  expect(queries).toEqual([]);
+});

@@ -48,13 +48,18 @@ export async function expectToast(page: Page, message: string) {
 export const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-/** Waits until every movement on the page (pop-ins, slides, dialogs) has ended; endless ones (spinners) aside. */
+/**
+ * Waits until every movement on the page (pop-ins, slides, dialogs) has ended, endless ones (spinners) aside, and
+ * a new screen takes taps (src/ui/settling.ts).
+ */
 export async function settled(page: Page) {
   // Two frames, so that a movement that a tap has just set off has started.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.classList.contains('vx-settling') &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
