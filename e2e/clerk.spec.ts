@@ -76,6 +76,12 @@ test('Enter goes through the logistics form in the order shown; "done" on the la
     seen.push(await focused(page));
   }
   expect(seen).toEqual(ORDER);
+  // Tab goes from field to field too: the clear buttons are out of its order (Escape clears), and named.
+  expect(
+    await form
+      .locator('ion-input:not(.fixed) button')
+      .evaluateAll((bs) => bs.map((b) => `${b.getAttribute('aria-label')} ${b.getAttribute('tabindex')}`)),
+  ).toEqual(ORDER.map(() => '清除文本 -1'));
   await page.keyboard.press('Enter');
   await expect.poll(() => focused(page)).toBe('');
   await page.waitForTimeout(300);

@@ -128,6 +128,8 @@ test('English: the query screen in English, the picker in Chinese', async ({ pag
   await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyList');
   await main.locator('[data-test="code-add"]').click();
   await expectToast(page, 'Please enter the order number');
+  await main.locator('[data-test="code-number"] input').fill('1');
+  await expect(main.getByRole('button', { name: 'clear text' })).toHaveAttribute('tabindex', '-1');
 
   const picker = await openPicker(page, main);
   await expect(picker.locator('ion-title')).toHaveText('快递商家');
@@ -335,4 +337,72 @@ test('a double tap that opens a screen or closes a window gives its second tap t
   await page.touchscreen.tap(100, y);
   await expect.poll(notices).toEqual(['请输入订单号', '请输入订单号']);
   expect(queries).toEqual([]);
+});
+
+test('by the keyboard: the courier field opens the picker, its letter bar jumps, the clear buttons are named and out of the Tab order', async ({
+  page,
+}) => {
+  const main = await tracking(page);
+  await settled(page);
+  const courier = main.locator('[data-test="code-courier"] input');
+  await expect(courier).toHaveAttribute('role', 'combobox');
+  await expect(courier).toHaveAttribute('aria-haspopup', 'dialog');
+  await courier.focus();
+  await page.keyboard.press('Enter');
+  const picker = win(page, 'indexedlist');
+  await expect(picker).toBeVisible();
+  await settled(page);
+
+  // The letter bar is one control: a letter, the arrows, Home and End; Enter goes to the group's first courier.
+  const bar = picker.getByRole('slider', { name: '字母索引' });
+  await bar.focus();
+  const steps: [string, string, string][] = [
+    // key, the letter the bar says, the group brought to the top of the list (the last ones only into view)
+    ['d', 'D', 'D'],
+    ['ArrowDown', 'E', 'E'],
+    ['m', 'M', 'P'],
+    ['ArrowDown', 'Q', 'Q'],
+    ['ArrowUp', 'P', 'P'],
+    ['End', 'Z', 'Z'],
+    ['ArrowUp', 'Y', 'Y'],
+    ['Home', 'A', 'A'],
+  ];
+  for (const [key, letter, group] of steps) {
+    await page.keyboard.press(key);
+    await expect(bar, key).toHaveAttribute('aria-valuetext', letter);
+    if (group < 'S') expect(await belowListTop(picker, `divider-${group}`), key).toBe(0);
+    else await expect(picker.locator(`[data-test="divider-${group}"]`), key).toBeInViewport();
+  }
+  await page.keyboard.press('s');
+  await page.keyboard.press('Enter');
+  await expect(picker.locator('.entry:focus')).toHaveText('顺丰快递');
+  await page.keyboard.press('Tab');
+  await expect(picker.locator('.entry:focus')).toHaveText('速尔快递');
+  await page.keyboard.press('Enter');
+  await expect(picker).toBeHidden();
+  await expect(courier).toHaveValue('速尔快递');
+  // The focus is back on the field that opened the picker; Space opens it again.
+  await expect(courier).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(picker).toBeVisible();
+  await settled(page);
+  // The search bar's clear button is named too and out of the Tab order; Escape empties the search.
+  await fill(page, 'courier-search', '顺丰');
+  const searchClear = picker.getByRole('button', { name: '清除文本' });
+  await expect(searchClear).toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('Escape');
+  await expect(picker.locator('[data-test="courier-search"] input')).toHaveValue('');
+  await picker.locator('[data-test="picker-back"]').click();
+  await expect(picker).toBeHidden();
+
+  // The number field's clear button: named, out of the Tab order (Tab goes on to the paste button); Escape clears.
+  const number = main.locator('[data-test="code-number"] input');
+  await number.fill('88001001');
+  await expect(main.getByRole('button', { name: '清除文本' })).toHaveAttribute('tabindex', '-1');
+  await expect(main.getByRole('button', { name: 'reset' })).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(main.locator('[data-test="code-paste"]')).toBeFocused();
+  await number.focus();
+  await page.keyboard.press('Escape');
+  await expect(number).toHaveValue('');
 });

@@ -5,7 +5,7 @@ export const NAMES = {
   back: ['返回', 'back'],
   scan: ['扫码', 'scan'],
   paste: ['粘贴单号', 'paste number'],
-  clear: ['清除', 'clear'],
+  clear: ['清除文本', 'clear text'],
   letters: ['字母索引', 'letter index'],
   pattern: ['手势图案', 'gesture pattern'],
   photo: ['照片', 'photo'],
