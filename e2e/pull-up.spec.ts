@@ -1,12 +1,13 @@
 // A pull-up with a real finger (the DevTools protocol's touch events) on lists
 // that do not scroll, or no longer scroll because they are at their end.
 import { expect, test, type Locator, type Page, type Route } from './seeded';
-import { expectToast, openApp, win } from './helpers';
+import { expectToast, openApp, settled, win } from './helpers';
 
 const SESSION = { use_id: '3', use_status: '1', use_username: 'Bob (China)', autoLogin: 'true', token: 'e2e' };
 
-/** A finger on the middle of `where`, moved up by 200 px in small steps, then lifted. */
+/** A finger on the middle of `where`, moved up by 200 px in small steps, then lifted (once the screen takes it). */
 async function pullUpByTouch(page: Page, where: Locator) {
+  await settled(page);
   const box = (await where.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2 + 100;
