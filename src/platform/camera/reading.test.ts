@@ -231,6 +231,21 @@ describe("a frame's luminance, as the camera's stream gives it", () => {
     expect(got && [nameOf(got.type), got.text]).toEqual([c.name, c.read]);
   });
 
+  it.each(['QR', 'DATAMATRIX', 'AZTEC'])(
+    '%s light on dark: read from the centre, not looked for in the whole frame',
+    async (name) => {
+      const f = await codeFrame(
+        CASES.find((c) => c.name === name)!,
+        1280,
+        720,
+      );
+      const y = plane(f).map((v) => 255 - v);
+      const [whole, centre] = regions(f.width, f.height);
+      expect((await readImage(take(y, f.width, centre!)))?.text).toBe(CASES.find((c) => c.name === name)!.read);
+      expect(await readImage(take(y, f.width, whole!), undefined, true)).toBeNull();
+    },
+  );
+
   it('a label of three codes: all of them from the whole frame, with their corners', async () => {
     const f = await labelFrame(3);
     const [whole] = regions(f.width, f.height);
