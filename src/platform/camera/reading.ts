@@ -118,7 +118,7 @@ export const SEVERAL_OPTIONS: ReaderOptions = { ...READER_OPTIONS, maxNumberOfSy
 /**
  * A frame already scaled down: the reader does not try it smaller again (that pass costs about as much as
  * the rest and finds nothing more there), nor inverted (light 2-D codes on dark, as some screens show them, not
- * printed labels; a third of the time of a frame without a code): the centre at full resolution, read every other
+ * printed labels; about a quarter of the time of a frame without a code): the centre at full resolution, read every other
  * frame, still looks for those.
  */
 const SCALED: ReaderOptions = { tryDownscale: false, tryInvert: false };
