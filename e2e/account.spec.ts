@@ -19,7 +19,7 @@ async function me(page: Page, account: string, password: string, store: Record<s
 
 test('me and settings in Chinese for a profile with nulls', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234');
-  await expect(my.locator('ion-title')).toHaveText('我');
+  await expect(my.getByRole('heading', { level: 1 })).toHaveText('我');
   await expect(my.locator('[data-test="my-name"]')).toHaveText('');
   await expect(my.locator('[data-test="my-phone"]')).toHaveText('');
   await expect(my.locator('[data-test="tab-my"]')).toHaveAttribute('aria-current', 'page');
@@ -154,7 +154,7 @@ test('sign-out shows the login screen again with the account but not the passwor
 
 test('me, settings and the sign-out sheet in English', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234', { language: 'E' });
-  await expect(my.locator('ion-title')).toHaveText('Me');
+  await expect(my.getByRole('heading', { level: 1 })).toHaveText('Me');
   await expect(my.locator('[data-test="my-exit"]')).toHaveText('退出');
   await expect(my.locator('[data-test="tab-mylist2"]')).toHaveText('MyOrder');
   await page.screenshot({ path: 'test-results/account-my-en.png' });

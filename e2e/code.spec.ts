@@ -37,7 +37,7 @@ test('Chinese: pick a courier by the letter bar and by search, query demo number
   page,
 }) => {
   const main = await tracking(page);
-  await expect(main.locator('ion-title')).toHaveText('扫码');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('扫码');
   await expect(main.locator('[data-test="code-courier"] input')).toHaveAttribute('placeholder', '请选择商家');
   await expect(main.locator('[data-test="code-number"] input')).toHaveAttribute('placeholder', '请输入订单号');
   await expect(main.locator('[data-test="code-add"]')).toHaveText('新增淘宝订单');
@@ -122,7 +122,7 @@ test('Chinese: pick a courier by the letter bar and by search, query demo number
 
 test('English: the query screen in English, the picker in Chinese', async ({ page }) => {
   const main = await tracking(page, { language: 'E' });
-  await expect(main.locator('ion-title')).toHaveText('Scan code');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('Scan code');
   await expect(main.locator('[data-test="code-query"]')).toHaveText('query');
   await expect(main.locator('[data-test="code-add"]')).toHaveText('Adding Taobao Orders');
   await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyList');

@@ -41,7 +41,7 @@ const activeDot = (page: Page) =>
 
 test('staff home in Chinese: every tile, the slider moving, a tile loading its screen', async ({ page }) => {
   const main = await staffHome(page);
-  await expect(main.locator('ion-title')).toHaveText('沃川物流');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('沃川物流');
   await expect(main.locator('.square')).toHaveText(['快递\n查询', '我的\n订单\n查询', '留言\n反馈']);
   await expect(main.locator('.wide')).toHaveText([
     '新增物流订单',
@@ -53,7 +53,7 @@ test('staff home in Chinese: every tile, the slider moving, a tile loading its s
   await expect(page.locator('.vx-window[data-window="setting"]')).toBeHidden();
   await expect(page.locator('.vx-window[data-window="a_about"]')).toHaveCount(1);
   await shot(page, 'home-zh-staff');
-  await main.locator('ion-content').evaluate(async (c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await main.getByRole('main').evaluate((m) => m.scrollTo(0, m.scrollHeight));
   await shot(page, 'home-zh-staff-bottom');
 
   expect(await activeDot(page)).toBe(0);
@@ -65,7 +65,7 @@ test('staff home in Chinese: every tile, the slider moving, a tile loading its s
 
 test('customer home in English without the staff tiles; the overdue tile opens its window', async ({ page }) => {
   const main = await home(page, 'bob', 'bob12345', { language: 'E' });
-  await expect(main.locator('ion-title')).toHaveText('Vexla Logistics');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('Vexla Logistics');
   await expect(main.locator('.square')).toHaveText(['Expre\nquery', 'my\norder\nquery', 'feedback']);
   await expect(main.locator('.wide')).toHaveText(['New My Taobao orders', 'Out time order']);
   await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('MyOrder');

@@ -79,7 +79,7 @@ test('Chinese: two picks show their thumbnails in order, the send stores message
   page,
 }) => {
   const main = await leaveMessage(page);
-  await expect(main.locator('ion-title')).toHaveText('留言反馈');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('留言反馈');
   await expect(main.locator('ion-input ion-label, ion-input .label-text')).toContainText(['标题']);
   await expect(main.getByTestId('lm-title').locator('input')).toHaveAttribute('placeholder', '请输入标题');
   await expect(main.getByTestId('lm-description').locator('textarea')).toHaveAttribute('placeholder', '请输入简单描述');
@@ -156,7 +156,7 @@ test('English: texts once in English, the notices in English, a title alone send
   page,
 }) => {
   const main = await leaveMessage(page, { language: 'E' });
-  await expect(main.locator('ion-title')).toHaveText('Feedback');
+  await expect(main.getByRole('heading', { level: 1 })).toHaveText('Feedback');
   await expect(main.getByTestId('lm-title').locator('input')).toHaveAttribute('placeholder', 'enter title');
   await expect(main.getByTestId('lm-description').locator('textarea')).toHaveAttribute(
     'placeholder',

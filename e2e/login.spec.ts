@@ -64,7 +64,7 @@ test('with a gesture pattern set, automatic sign-in goes through the unlock scre
   const store = { autoLogin: 'true', token: 't0', account: 'bob', use_id: '3', gestures: hashPattern([1, 2, 3, 6, 9]) };
   await openApp(page, store);
   const unlock = win(page, 'unlock');
-  await expect(unlock.locator('ion-title')).toHaveText('解锁');
+  await expect(unlock.getByRole('heading', { level: 1 })).toHaveText('解锁');
   await settled(page);
   await page.screenshot({ path: 'test-results/unlock.png' });
 

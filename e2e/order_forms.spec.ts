@@ -42,7 +42,7 @@ test('staff register a logistics order for a customer code; the customer finds i
   const main = await staffHome(page);
   await main.locator('[data-test="tile-addOrder"]').click();
   const f = form(page, 'addOrder');
-  await expect(f.locator('ion-title')).toHaveText('新增订单');
+  await expect(f.getByRole('heading', { level: 1 })).toHaveText('新增订单');
   await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addOrder.C]);
   await expect(f.locator('[data-test="scan"]')).toHaveCount(1);
   await expect(field(f, 'boxNum')).toHaveValue('1');
@@ -112,7 +112,7 @@ test('a customer registers an own Taobao order in English and finds it under its
   await expect(main.locator('[data-test="tile-addOrder"]')).toHaveCount(0);
   await main.locator('[data-test="tile-addMySetTaoBaoOrder"]').click();
   const f = form(page, 'addMySetTaoBaoOrder');
-  await expect(f.locator('ion-title')).toHaveText('Add taobao order');
+  await expect(f.getByRole('heading', { level: 1 })).toHaveText('Add taobao order');
   // The pack choice's second button has a row of its own, without a label.
   await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addMySetTaoBaoOrder.E, '']);
   await expect(field(f, 'acceptUserName')).toHaveValue('bob');
@@ -177,7 +177,7 @@ test('the staff Taobao form: its four fields, disabled while the save waits, the
   const main = await staffHome(page);
   await main.locator('[data-test="tile-addTaoBaoOrder"]').click();
   const f = form(page, 'addTaoBaoOrder');
-  await expect(f.locator('ion-title')).toHaveText('新增淘宝订单');
+  await expect(f.getByRole('heading', { level: 1 })).toHaveText('新增淘宝订单');
   await expect(f.locator('.label')).toHaveText([...FORM_LABELS.addTaoBaoOrder.C]);
   await fill(page, 'field-orderNum', number);
   await fill(page, 'field-num', '3');
