@@ -1,3 +1,4 @@
+// @ts-check
 // The phone upload's memory, measured in Chromium (the engine of Android's WebView): 30 photos of 5 MB
 // (by default) served to the page as the WebView serves a photo's webPath, sent once the way the upload
 // went before (the whole multipart body as bytes, then one base64 string in one bridge message to
@@ -62,6 +63,17 @@ const { outputFiles } = await build({
 });
 const bundle = outputFiles[0].text;
 
+/**
+ * What the bundle puts on the page's window (with `gc` from --expose-gc).
+ * @typedef {{
+ *   nativeUpload: typeof import('../src/platform/native/upload').nativeUpload,
+ *   multipartBody: typeof import('../src/platform/multipart').multipartBody,
+ *   base64: typeof import('../src/platform/multipart').base64,
+ * }} Bench
+ * @typedef {Window & { bench: Bench, gc: () => void }} BenchWindow
+ * @typedef {Performance & { memory: { usedJSHeapSize: number } }} PreciseMemory
+ */
+
 const server = createServer((req, res) => {
   if (req.url === '/') {
     res.setHeader('Content-Type', 'text/html');
@@ -80,16 +92,16 @@ const server = createServer((req, res) => {
   res.statusCode = 404;
   res.end();
 });
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+await new Promise((/** @type {(value?: unknown) => void} */ r) => server.listen(0, '127.0.0.1', r));
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
 
-/** VmRSS and VmHWM (KiB) of the page's renderer process. */
+/** VmRSS and VmHWM (KiB) of the page's renderer process. @param {string} mark */
 function rendererMemory(mark) {
   const ps = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,args='], { encoding: 'utf8' });
   const rows = ps
     .split('\n')
     .map((l) => /^\s*(\d+)\s+(\d+)\s+(.*)$/.exec(l))
-    .filter(Boolean);
+    .filter((m) => m !== null);
   // The browser is the process whose command line carries the mark; the renderers descend from it.
   const family = new Set(rows.filter(([, , , args]) => args.includes(mark)).map(([, pid]) => pid));
   for (let grew = true; grew;) {
@@ -101,15 +113,16 @@ function rendererMemory(mark) {
       }
   }
   const renderers = rows.filter(([, pid, , args]) => family.has(pid) && args.includes('--type=renderer'));
-  const read = (pid) => {
+  const read = (/** @type {string} */ pid) => {
     const s = readFileSync(`/proc/${pid}/status`, 'utf8');
-    const kib = (k) => Number(new RegExp(`${k}:\\s+(\\d+)`).exec(s)[1]);
+    const kib = (/** @type {string} */ k) => Number(new RegExp(`${k}:\\s+(\\d+)`).exec(s)?.[1]);
     return { rss: kib('VmRSS'), hwm: kib('VmHWM') };
   };
   // The page's renderer is the largest one.
   return renderers.map(([, pid]) => read(pid)).sort((a, b) => b.rss - a.rss)[0];
 }
 
+/** @param {'before' | 'after'} way */
 async function measure(way) {
   const mark = `--vexla-native-upload-bench=${process.pid}-${way}`;
   const browser = await chromium.launch({
@@ -122,20 +135,22 @@ async function measure(way) {
   const t0 = Date.now();
   const r = await page.evaluate(
     async ({ way, photos }) => {
+      const { bench, gc } = /** @type {BenchWindow} */ (/** @type {unknown} */ (window));
+      const used = () => /** @type {PreciseMemory} */ (performance).memory.usedJSHeapSize;
       gc();
-      const heap0 = performance.memory.usedJSHeapSize;
+      const heap0 = used();
       let heapPeak = heap0;
       let livePeak = heap0;
       let bridge = 0;
       let messages = 0;
-      const cross = (call) => {
+      const cross = (/** @type {Record<string, unknown>} */ call) => {
         // What Capacitor's bridge does with a plugin call: one JSON message.
         const message = JSON.stringify({ callbackId: String(++messages), ...call });
         bridge = Math.max(bridge, message.length);
-        heapPeak = Math.max(heapPeak, performance.memory.usedJSHeapSize);
+        heapPeak = Math.max(heapPeak, used());
         // What is alive at this moment: garbage collected first.
         gc();
-        livePeak = Math.max(livePeak, performance.memory.usedJSHeapSize);
+        livePeak = Math.max(livePeak, used());
       };
       const list = Array.from({ length: photos }, (_, i) => ({
         path: `file:///data/user/0/com.vexla.logistics/cache/IMG_${i}.jpg`,
@@ -151,7 +166,7 @@ async function measure(way) {
         }
         const { contentType, bytes } = await bench.multipartBody(parts);
         size = bytes.length;
-        heapPeak = Math.max(heapPeak, performance.memory.usedJSHeapSize);
+        heapPeak = Math.max(heapPeak, used());
         const options = {
           method: 'POST',
           url,
@@ -177,7 +192,7 @@ async function measure(way) {
               methodName: 'uploadFile',
               options: { url, path, headers: { 'Content-Type': contentType } },
             });
-            return 200;
+            return { status: 200, body: '' };
           },
         });
         const reply = await up.send(url, list);
@@ -188,16 +203,17 @@ async function measure(way) {
     { way, photos: PHOTOS },
   );
   const seconds = (Date.now() - t0) / 1000;
-  await page.evaluate(() => gc());
+  await page.evaluate(() => /** @type {BenchWindow} */ (/** @type {unknown} */ (window)).gc());
   const end = rendererMemory(mark);
   await browser.close();
   return { ...r, seconds, rssGrowth: (end.hwm - start.rss) * 1024, rssAfter: (end.rss - start.rss) * 1024 };
 }
 
-const mib = (n) => `${(n / MiB).toFixed(1)} MiB`;
+const mib = (/** @type {number} */ n) => `${(n / MiB).toFixed(1)} MiB`;
 console.log(`${PHOTOS} photos of ${values.mb} MB, the body ${mib(PHOTOS * SIZE)} of photos`);
+/** @type {Partial<Record<'before' | 'after', Awaited<ReturnType<typeof measure>>>>} */
 const results = {};
-for (const way of values.only === 'now' ? ['after'] : ['before', 'after']) {
+for (const way of /** @type {('before' | 'after')[]} */ (values.only === 'now' ? ['after'] : ['before', 'after'])) {
   const r = (results[way] = await measure(way));
   console.log(
     `${way === 'before' ? 'before (one base64 body to CapacitorHttp)' : 'now (a cache file, slice by slice)   '}: ` +
@@ -213,11 +229,13 @@ const same = await (async () => {
   const page = await browser.newPage();
   await page.goto(base);
   const r = await page.evaluate(async () => {
+    const { bench } = /** @type {BenchWindow} */ (/** @type {unknown} */ (window));
     const list = [
       { path: 'file:///DCIM/中 "a"\n.jpg', webPath: '/_capacitor_file_/IMG_0.jpg' },
       { path: '../b.jpg', webPath: '/_capacitor_file_/IMG_1.jpg' },
       { path: 'file:///DCIM/中 "a"\n.jpg', webPath: '/_capacitor_file_/IMG_0.jpg' },
     ];
+    /** @type {Uint8Array<ArrayBuffer>[]} */
     const chunks = [];
     let type = '';
     const up = bench.nativeUpload({
@@ -226,7 +244,7 @@ const same = await (async () => {
       uri: async (name) => name,
       remove: async () => {},
       list: async () => [],
-      post: async (_, __, contentType) => ((type = contentType), 200),
+      post: async (_, __, contentType) => ((type = contentType), { status: 200, body: '' }),
     });
     await up.send('u', list);
     const parts = [];
@@ -237,10 +255,10 @@ const same = await (async () => {
         filename: p.path.slice(p.path.lastIndexOf('/') + 1),
       });
     const web = await bench.multipartBody(parts);
-    const text = (bytes, contentType) =>
+    const text = (/** @type {Uint8Array} */ bytes, /** @type {string} */ contentType) =>
       new TextDecoder('latin1')
         .decode(bytes)
-        .split(/boundary=(.+)$/.exec(contentType)[1])
+        .split(/boundary=(.+)$/.exec(contentType)?.[1] ?? '')
         .join('B');
     const now = new Uint8Array(await new Blob(chunks).arrayBuffer());
     return text(now, type) === text(web.bytes, web.contentType);
@@ -251,6 +269,8 @@ const same = await (async () => {
 console.log(`${same ? '✔' : '✗'} the body is byte for byte what Chromium's FormData writes (under its own boundary)`);
 server.close();
 const now = results.after;
+if (!now) throw new Error('the upload as it goes now was not measured');
+/** @type {[string, number, number][]} */
 const checks = [
   ['longest string over the bridge', now.bridge, BUDGET.bridge],
   ['JS heap alive, growth at the peak', now.liveGrowth, BUDGET.heap],
