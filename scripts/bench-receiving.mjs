@@ -1,3 +1,4 @@
+// @ts-check
 // Receiving benchmark: 20 parcels registered on the logistics form against an in-memory stand-in, in
 // Chromium at 390×844 with a 4× CPU slowdown, four ways:
 //  - receiving on, with a fake camera whose picture shows the label of the parcel at hand, the next
@@ -45,7 +46,7 @@ const api = spawn(process.execPath, ['--import', 'tsx', 'bench/standin.ts', '--p
   stdio: ['ignore', 'pipe', 'inherit'],
   detached: true,
 });
-await new Promise((resolve, reject) => {
+await new Promise((/** @type {(value?: unknown) => void} */ resolve, reject) => {
   api.stdout.on('data', (d) => /ready/.test(String(d)) && resolve());
   api.on('exit', (code) => reject(new Error(`stand-in ended (${code})`)));
 });
@@ -53,9 +54,10 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (webServer.address()).port}`;
 
 const STAFF = { autoLogin: 'true', token: 'bench', account: 'chief', use_account: 'chief', use_status: '5' };
+/** @type {Record<string, string>} */
 const PARCEL = {
   warehouseName: 'GZ01',
   acceptUserName: 'B001',
@@ -66,27 +68,34 @@ const PARCEL = {
 };
 
 /** The codes of one road: a prefix of its own, so that no road meets another's saved numbers. */
-const codesOf = (prefix, n) => Array.from({ length: n }, (_, i) => `${prefix}${String(100000 + i)}`);
+const codesOf = (/** @type {string} */ prefix, /** @type {number} */ n) =>
+  Array.from({ length: n }, (_, i) => `${prefix}${String(100000 + i)}`);
 
 /** The labels of `codes` as image addresses, for the fake camera. */
-const labelsOf = async (codes) =>
+const labelsOf = async (/** @type {string[]} */ codes) =>
   Promise.all(
-    codes.map(async (text) => `data:image/png;base64,${(await png({ bcid: 'code128', text }, 2)).toString('base64')}`),
+    codes.map(
+      async (text) =>
+        `data:image/png;base64,${(await png({ name: 'Code 128', bcid: 'code128', text, read: text }, 2)).toString('base64')}`,
+    ),
   );
 
 /**
  * A fake camera in the page: the camera's stream is a canvas that shows the label `__label` of `labels`
  * (640×480, on white), which the benchmark moves on to the next parcel's once a save is answered. Chromium's
  * own fake camera would start its video anew at every opening of the camera.
+ * @param {string[]} labels
  */
 function fakeCamera(labels) {
   const images = labels.map((src) => Object.assign(new Image(), { src }));
-  Object.assign(window, { __label: 0 });
+  const at = /** @type {{ __label: number }} */ (/** @type {unknown} */ (window));
+  at.__label = 0;
   navigator.mediaDevices.getUserMedia = async () => {
     const canvas = Object.assign(document.createElement('canvas'), { width: 640, height: 480 });
     const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2d context');
     const draw = () => {
-      const image = images[window.__label % images.length];
+      const image = images[at.__label % images.length];
       g.fillStyle = '#fff';
       g.fillRect(0, 0, 640, 480);
       if (image.complete) g.drawImage(image, (640 - image.width) / 2, (480 - image.height) / 2);
@@ -105,6 +114,7 @@ function fakeCamera(labels) {
   };
 }
 
+/** @param {string[] | undefined} labels */
 async function open(labels) {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const context = await browser.newContext({
@@ -119,13 +129,36 @@ async function open(labels) {
   return { browser, page, cdp };
 }
 
+/** @typedef {import('playwright-core').Locator} Locator */
+/**
+ * The clerk's hands on the form.
+ * @typedef {{
+ *   form: Locator,
+ *   field: (f: string) => Locator,
+ *   tap: (locator: Locator) => Promise<void>,
+ *   type: (text: string) => Promise<void>,
+ *   enter: () => Promise<void>,
+ *   scanner: (code: string) => Promise<void>,
+ *   focusOn: (f: string) => Promise<void>,
+ *   filled: (f: string, except?: string) => Promise<string>,
+ *   saved: (n: number) => Promise<void>,
+ * }} Clerk
+ */
+
 /**
  * One road: the form opened with the store given, then `parcel(i, clerk)` for each parcel; resolves with the
  * clerk's taps and keystrokes, the scanner's keys, the time and what the stand-in answered.
+ * @param {string} name
+ * @param {{
+ *   labels?: string[],
+ *   store: Record<string, string>,
+ *   parcel: (i: number, clerk: Clerk, last: string) => Promise<string>,
+ * }} road
  */
 async function road(name, { labels, store, parcel }) {
   const { browser, page, cdp } = await open(labels);
   try {
+    /** @type {string[]} */
     const answers = [];
     page.on('response', (r) => {
       if (r.url().includes('actionType=save4Phone')) void r.text().then((t) => answers.push(t.trim()));
@@ -144,9 +177,10 @@ async function road(name, { labels, store, parcel }) {
     await page.locator('[data-test="tile-addOrder"]').click({ timeout: 60_000 });
     await form.locator('[data-test="field-warehouseName"] input').waitFor({ timeout: 60_000 });
     const count = { taps: 0, keys: 0, scannerKeys: 0 };
-    const field = (f) => form.locator(`[data-test="field-${f}"] input`);
+    const field = (/** @type {string} */ f) => form.locator(`[data-test="field-${f}"] input`);
     const focused = () =>
       page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('data-test')?.slice(6) ?? '');
+    /** @type {Clerk} */
     const clerk = {
       form,
       field,
@@ -200,14 +234,16 @@ async function road(name, { labels, store, parcel }) {
         for (let i = 0; i < 3000 && answers.length < n; i++) await page.waitForTimeout(10);
         if (answers.length < n) throw new Error(`${name}: save ${n} never answered`);
         // The next parcel under the camera.
-        if (labels) await page.evaluate(() => window.__label++);
+        if (labels)
+          await page.evaluate(() => /** @type {{ __label: number }} */ (/** @type {unknown} */ (window)).__label++);
       },
     };
     const t0 = Date.now();
     let last = '';
+    /** @type {string[]} */
     const read = [];
     /** The clerk's taps and keys after the first parcel. */
-    let first = null;
+    let first = { taps: 0, keys: 0 };
     for (let i = 0; i < PARCELS; i++) {
       try {
         last = await parcel(i, clerk, last);
@@ -217,7 +253,7 @@ async function road(name, { labels, store, parcel }) {
       } catch (err) {
         const shot = join(tmpdir(), `vexla-bench-receiving-${name.replace(/\W+/g, '-')}.png`);
         await page.screenshot({ path: shot }).catch(() => {});
-        throw new Error(`parcel ${i + 1}: ${err.message} (the page as it was: ${shot})`);
+        throw new Error(`parcel ${i + 1}: ${err instanceof Error ? err.message : err} (the page as it was: ${shot})`);
       }
     }
     const ms = Date.now() - t0;
@@ -229,7 +265,10 @@ async function road(name, { labels, store, parcel }) {
   }
 }
 
-/** Receiving on: the values the first parcel needs, then the ones every parcel needs; Enter on the last saves. */
+/**
+ * Receiving on: the values the first parcel needs, then the ones every parcel needs; Enter on the last saves.
+ * @param {number} i @param {Clerk} c @param {{ code: () => Promise<unknown> }} how
+ */
 async function receivingParcel(i, c, { code }) {
   await code();
   if (i === 0) {
@@ -253,7 +292,10 @@ async function receivingParcel(i, c, { code }) {
   await c.enter();
 }
 
-/** Receiving off: every value for every parcel, Enter from field to field, the number by `code`, a tap on confirm. */
+/**
+ * Receiving off: every value for every parcel, Enter from field to field, the number by `code`, a tap on confirm.
+ * @param {number} i @param {Clerk} c @param {{ code: () => Promise<unknown> }} how
+ */
 async function plainParcel(i, c, { code }) {
   if (i === 0) await c.tap(c.field('warehouseName'));
   await c.focusOn('warehouseName');
@@ -282,6 +324,7 @@ const cameraOn = codesOf('RVC', PARCELS);
 const cameraOff = codesOf('RVO', PARCELS);
 const keysOn = codesOf('RVK', PARCELS);
 const keysOff = codesOf('RVP', PARCELS);
+/** @type {Record<string, () => ReturnType<typeof road>>} */
 const ROADS = {
   'camera-on': async () =>
     road('receiving on, camera', {
@@ -324,21 +367,22 @@ const ROADS = {
       },
     }),
 };
+/** @type {Awaited<ReturnType<typeof road>>[]} */
 const results = [];
 try {
   for (const key of values.only.split(',')) results.push(await ROADS[key]());
 } finally {
   webServer.close();
   try {
-    process.kill(-api.pid, 'SIGTERM');
+    if (api.pid) process.kill(-api.pid, 'SIGTERM');
   } catch {
     /* already ended */
   }
 }
 
 const n = PARCELS;
-const per = (v, d) => (v / n).toFixed(d);
-const after = (v, d) => (n > 1 ? (v / (n - 1)).toFixed(d) : '-');
+const per = (/** @type {number} */ v, /** @type {number} */ d) => (v / n).toFixed(d);
+const after = (/** @type {number} */ v, /** @type {number} */ d) => (n > 1 ? (v / (n - 1)).toFixed(d) : '-');
 console.log(`\n${n} parcels on the logistics form, ${RATE}× CPU slowdown, typing ${KEY_MS} ms a key by hand`);
 console.log(
   'road                              taps/parcel (after the 1st)  keys/parcel (after the 1st)  scanner keys/parcel  parcels/min  saved  numbers',
