@@ -1,3 +1,4 @@
+// @ts-check
 // Stand-in server benchmark: both stand-ins in one process, as `npm start` runs
 // them, loaded with autocannon from this process. Sign-in and the order list at
 // 10 and 100 connections, then Malaysia's order list alone and while 10
@@ -31,10 +32,14 @@ const SECONDS = Number(values.seconds);
 const ONLY = new Set(values.only.split(','));
 const MiB = 1024 * 1024;
 
-const servlet = (port, family) => `http://127.0.0.1:${port}/vexla/servlet/${family}`;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const servlet = (/** @type {number} */ port, /** @type {string} */ family) =>
+  `http://127.0.0.1:${port}/vexla/servlet/${family}`;
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
-/** Starts a stand-in process; resolves once each port answers. */
+/**
+ * Starts a stand-in process; resolves once each port answers.
+ * @param {string} file @param {string[]} args @param {number[]} ports
+ */
 async function start(file, args, ports) {
   const child = spawn(...tsx(file, ...args), { stdio: ['ignore', 'ignore', 'inherit'] });
   const ended = new Promise((resolve) => child.on('exit', resolve));
@@ -47,8 +52,10 @@ async function start(file, args, ports) {
       await sleep(50);
     }
   }
+  const pid = child.pid;
+  if (pid === undefined) throw new Error(`${file} did not start`);
   return {
-    pid: child.pid,
+    pid,
     stop: async () => {
       child.kill('SIGTERM');
       await ended;
@@ -60,7 +67,8 @@ async function start(file, args, ports) {
  * The stand-ins of every region in one process (`server/main.ts` with `args`), each on a free port
  * given by its flag of the region table; `ports` in the table's order (China first, then Malaysia).
  */
-async function standIns(args) {
+async function standIns(/** @type {string[]} */ args) {
+  /** @type {number[]} */
   const ports = [];
   while (ports.length < REGIONS.length) ports.push(await freePort());
   const flags = REGIONS.flatMap((r, i) => [`--${r.portFlag}`, String(ports[i])]);
@@ -68,17 +76,21 @@ async function standIns(args) {
 }
 
 /** The resident memory of a process now and at its peak, in MB (Linux). */
-const memory = (pid) => {
+const memory = (/** @type {number} */ pid) => {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (key) => Number(status.match(new RegExp(`${key}:\\s+(\\d+)`))?.[1] ?? NaN);
+  const kb = (/** @type {string} */ key) => Number(status.match(new RegExp(`${key}:\\s+(\\d+)`))?.[1] ?? NaN);
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 };
 
+/** @typedef {import('autocannon').Options} Load */
+
 // bob (id 3 in the seed) signs in and lists all his orders, page 1.
+/** @type {(port: number) => Load} */
 const login = (port) => ({
   url: `${servlet(port, 'PhoneLoginAction')}?actionType=login&account=bob&password=bob12345`,
   method: 'POST',
 });
+/** @type {(port: number) => Load & { body: string }} */
 const list = (port) => ({
   url: servlet(port, 'OrderAction'),
   method: 'POST',
@@ -86,6 +98,7 @@ const list = (port) => ({
   body: 'actionType=list_phone_query&status=t&userId=3&statususer=1&page=1&rows=12&acceptUserName=',
 });
 /** A logistics order with a number of its own on each request. */
+/** @type {(port: number) => Load} */
 const saves = (port) => {
   let n = 0;
   const base = `/vexla/servlet/OrderAction?actionType=save4Phone&courierName=&warehouseName=GZ-01&remarks=&courierCode=&acceptUserName=B001&acceptUserId=&orderTime=2026-05-01&netWeight=2.5&num=1`;
@@ -98,9 +111,11 @@ const saves = (port) => {
 };
 
 /** One request to each port, answered only once the work left from the last run is done. */
-const settled = (ports) => Promise.all(ports.map((port) => fetch(list(port).url, list(port))));
+const settled = (/** @type {number[]} */ ports) => Promise.all(ports.map((port) => fetch(list(port).url, list(port))));
 
-const load = async (opts, connections, duration = SECONDS, ports = []) => {
+/** @param {Load} opts @param {number} connections @param {number[]} ports */
+const load = async (opts, connections, duration = SECONDS, ports = /** @type {number[]} */ ([])) => {
+  /** @type {import('autocannon').Result} */
   const r = await new Promise((resolve, reject) =>
     autocannon({ ...opts, connections, duration }, (err, out) => (err ? reject(err) : resolve(out))),
   );
@@ -108,6 +123,7 @@ const load = async (opts, connections, duration = SECONDS, ports = []) => {
   return r;
 };
 
+/** @param {string} name @param {import('autocannon').Result} r */
 const note = (name, r) => {
   const bad = r.errors + r.timeouts + r.non2xx;
   const failed = bad ? `   ${bad} failed` : '';
@@ -119,23 +135,27 @@ const note = (name, r) => {
   return r;
 };
 /** How many times the p99 of a run is that of another; unbounded when nothing was answered. */
-const p99Ratio = (during, alone) =>
+const p99Ratio = (/** @type {import('autocannon').Result} */ during, /** @type {typeof during} */ alone) =>
   during.requests.total === 0 ? Infinity : during.latency.p99 / Math.max(alone.latency.p99, 1);
 
 /**
  * Sends one multipart upload of parts of the given sizes, generated as it goes, with a boundary as the
  * browsers' and the phones' web view's FormData write it; resolves with the status. `name` gives each
  * part's name.
+ * @param {number} port @param {number[]} sizes
  */
-function upload(port, sizes, name = (i) => `/DCIM/${i}.jpg`) {
+function upload(port, sizes, name = (/** @type {number} */ i) => `/DCIM/${i}.jpg`) {
   return sendBody(port, multipartBody(sizes, name));
 }
 
 const boundary = '----WebKitFormBoundaryb3nCh7uPl0aDs2Xq';
 
-/** The writes of a multipart body of parts of the given sizes (built once, to be sent again and again). */
-function multipartBody(sizes, name = (i) => `/DCIM/${i}.jpg`) {
-  const head = (i) =>
+/**
+ * The writes of a multipart body of parts of the given sizes (built once, to be sent again and again).
+ * @param {number[]} sizes
+ */
+function multipartBody(sizes, name = (/** @type {number} */ i) => `/DCIM/${i}.jpg`) {
+  const head = (/** @type {number} */ i) =>
     Buffer.from(
       `${i ? '\r\n' : ''}--${boundary}\r\nContent-Disposition: form-data; name="${name(i)}"; filename="${i}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
     );
@@ -147,7 +167,9 @@ function multipartBody(sizes, name = (i) => `/DCIM/${i}.jpg`) {
   ]);
   pieces.push(tail);
   // Small pieces (heads and parts of a few bytes) joined into writes of about 64 KB.
+  /** @type {Buffer[]} */
   const writes = [];
+  /** @type {Buffer[]} */
   let run = [];
   let runLength = 0;
   const flush = () => {
@@ -169,7 +191,11 @@ function multipartBody(sizes, name = (i) => `/DCIM/${i}.jpg`) {
   return writes;
 }
 
-/** Sends the writes of a multipart body as an upload; resolves with the status. */
+/**
+ * Sends the writes of a multipart body as an upload; resolves with the status (or the error's code).
+ * @param {number} port @param {Buffer[]} writes
+ * @returns {Promise<number | string>}
+ */
 function sendBody(port, writes) {
   const length = writes.reduce((n, p) => n + p.length, 0);
   return new Promise((resolve) => {
@@ -183,10 +209,10 @@ function sendBody(port, writes) {
       },
       (res) => {
         res.resume();
-        res.on('end', () => resolve(res.statusCode));
+        res.on('end', () => resolve(res.statusCode ?? 0));
       },
     );
-    req.on('error', (e) => resolve(e.code ?? 'error'));
+    req.on('error', (e) => resolve(/** @type {NodeJS.ErrnoException} */ (e).code ?? 'error'));
     let next = 0;
     const pump = () => {
       while (next < writes.length) if (!req.write(writes[next++])) return void req.once('drain', pump);
@@ -196,8 +222,8 @@ function sendBody(port, writes) {
   });
 }
 
-const counts = (list) =>
-  Object.entries(list.reduce((m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }), {}))
+const counts = (/** @type {(number | string)[]} */ list) =>
+  Object.entries(list.reduce((/** @type {Record<string, number>} */ m, s) => ({ ...m, [s]: (m[s] ?? 0) + 1 }), {}))
     .map(([s, n]) => `${n}× ${s}`)
     .join(', ');
 
@@ -220,7 +246,7 @@ async function base() {
 
     // A refused sign-in, one at a time: an unknown account should take as long as a wrong password.
     // Few enough attempts to stay under the throttle's limits.
-    const refused = async (accounts) => {
+    const refused = async (/** @type {string[]} */ accounts) => {
       const ms = [];
       for (const account of accounts) {
         const t = performance.now();
@@ -232,7 +258,7 @@ async function base() {
       return ms.sort((a, b) => a - b)[ms.length >> 1].toFixed(1);
     };
     const known = ['chief', 'alice', 'bob', 'carol', 'dave'].flatMap((a) => [a, a]);
-    const unknown = await refused(known.map((a, i) => `nobody${i}`));
+    const unknown = await refused(known.map((_, i) => `nobody${i}`));
     const wrong = await refused(known);
     console.log(`  refused sign-in, median of 10: unknown account ${unknown} ms, wrong password ${wrong} ms`);
   } finally {
@@ -242,6 +268,7 @@ async function base() {
 
 async function savesAt() {
   console.log(`\nOrder saves (save4Phone, a new number each), China in memory, 10 connections, ${SECONDS} s`);
+  /** @type {Record<number, number>} */
   const rate = {};
   for (const orders of [0, 100_000]) {
     const port = await freePort();
@@ -267,7 +294,7 @@ async function messagesAt() {
   const port = await freePort();
   const s = await start('bench/standin.ts', ['--port', String(port), '--orders', '0', '--messages', String(N)], [port]);
   try {
-    const timed = async (path) => {
+    const timed = async (/** @type {string} */ path) => {
       const ms = [];
       let size = 0;
       for (let i = 0; i < 5; i++) {
@@ -302,7 +329,7 @@ async function messagesAt() {
 
 async function uploads() {
   const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-'));
-  const startOnDisk = async (name) => {
+  const startOnDisk = async (/** @type {string} */ name) => {
     const { ports, server } = await standIns(['--quiet', '--data', join(dir, name)]);
     return { china: ports[0], malaysia: ports[1], server };
   };
@@ -334,6 +361,7 @@ async function uploads() {
         await load(list(malaysia), 10, 1);
         const alone = note('order list, Malaysia alone, 10 connections', await load(list(malaysia), 10));
         let going = true;
+        /** @type {(number | string)[]} */
         const statuses = [];
         const uploaders = Array.from({ length: 10 }, async () => {
           while (going) statuses.push(await upload(china, Array(10).fill(MiB)));
@@ -353,11 +381,17 @@ async function uploads() {
   }
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 /** Loopback addresses `prefix.1` to `prefix.n`, each a client of its own to the stand-ins. */
-const addresses = (prefix, n) => Array.from({ length: n }, (_, i) => `${prefix}.${i + 1}`);
+const addresses = (/** @type {string} */ prefix, /** @type {number} */ n) =>
+  Array.from({ length: n }, (_, i) => `${prefix}.${i + 1}`);
 
-/** A sign-in from a loopback address: resolves with [status, body, ms], or 'gone' once `signal` aborts. */
+/**
+ * A sign-in from a loopback address: resolves with [status, body, ms], or 'gone' once `signal` aborts.
+ * @param {number} port @param {string} from @param {string} account @param {string} password
+ * @param {AbortSignal} [signal]
+ * @returns {Promise<[number, string, number] | 'gone'>}
+ */
 function signIn(port, from, account, password, signal) {
   const t = performance.now();
   return new Promise((resolve) => {
@@ -372,7 +406,7 @@ function signIn(port, from, account, password, signal) {
       (res) => {
         let body = '';
         res.on('data', (d) => (body += d));
-        res.on('end', () => resolve([res.statusCode, body, performance.now() - t]));
+        res.on('end', () => resolve([res.statusCode ?? 0, body, performance.now() - t]));
       },
     );
     const onAbort = () => {
@@ -389,11 +423,12 @@ function signIn(port, from, account, password, signal) {
 /**
  * `from` each keep 8 sign-ins of `account` going (a new one as each is answered; 100 ms after a 429)
  * until `stop`, which drops those still waiting. `checked` counts the answers that checked a password.
+ * @param {number} port @param {string[]} from @param {string} account @param {(n: number) => string} password
  */
 function flood(port, from, account, password) {
   const abort = new AbortController();
   setMaxListeners(0, abort.signal);
-  const f = { answered: 0, checked: 0 };
+  const f = { answered: 0, checked: 0, stop: async () => {} };
   let n = 0;
   const runs = from.flatMap((address) =>
     Array.from({ length: 8 }, async () => {
@@ -413,7 +448,10 @@ function flood(port, from, account, password) {
   return f;
 }
 
-/** Times one request `times` times in a row; the median in ms. */
+/**
+ * Times one request `times` times in a row; the median in ms.
+ * @param {string} url @param {RequestInit} init
+ */
 async function timedRequest(url, init, times = 15) {
   const ms = [];
   for (let i = 0; i < times; i++) {
@@ -433,15 +471,16 @@ async function attacks() {
       // Right passwords: they are never throttled (the demo passwords are public).
       const f = flood(china, addresses('127.0.10', 100), 'bob', () => 'bob12345');
       await sleep(3000);
+      /** @type {Record<string, number>} */
       const owner = {};
-      for (const [name, port] of [
+      for (const [name, port] of /** @type {[string, number][]} */ ([
         ['China', china],
         ['Malaysia', malaysia],
-      ]) {
+      ])) {
         const ms = [];
         for (let i = 0; i < 10; i++) {
           const r = await signIn(port, `127.0.11.${i + 1}`, 'alice', 'alice123');
-          ms.push(r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
+          ms.push(r !== 'gone' && r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
         }
         owner[name] = median(ms);
       }
@@ -464,7 +503,7 @@ async function attacks() {
       for (let s = 25; s < 60; s += 5) {
         await sleep(s === 25 ? 25_000 : 5_000);
         const r = await signIn(china, `127.0.13.${s}`, 'alice', 'alice123');
-        owner.push(r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
+        owner.push(r !== 'gone' && r[0] === 200 && r[1].includes('"account"') ? r[2] : Infinity);
       }
       const checked = f.checked;
       await f.stop();
@@ -486,6 +525,7 @@ async function attacks() {
       // Warm-up, not reported: the first upload loads the code that reads one.
       await sendBody(china, parts);
       let going = true;
+      /** @type {(number | string)[]} */
       const statuses = [];
       const uploaders = Array.from({ length: 2 }, async () => {
         while (going) statuses.push(await sendBody(china, parts));
