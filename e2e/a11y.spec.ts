@@ -73,7 +73,8 @@ const STOPS: Stop[] = [
       await tap(page, 'indexedlist', 'letter-Z');
       await tap(page, 'indexedlist', 'courier-zhongtie');
       await expect(win(page, 'indexedlist')).toBeHidden();
-      await win(page, 'main').locator('[data-test="code-number"] input').fill('88001901');
+      // A trace with a bold name and a telephone link.
+      await win(page, 'main').locator('[data-test="code-number"] input').fill('88001903');
       await tap(page, 'main', 'code-query');
       await expect(win(page, 'main').locator('[data-test="code-block"]').first()).toBeVisible();
     },

@@ -43,6 +43,11 @@ test('Chinese: pick a courier by the letter bar and by search, query demo number
   await expect(main.locator('[data-test="code-add"]')).toHaveText('新增淘宝订单');
   await expect(main.locator('[data-test="tab-mylist2"]')).toHaveText('我的订单');
   await expect(win(page, 'indexedlist')).toBeHidden();
+  // The camera, paste and barcode icons at one size.
+  const icons = await main
+    .locator('[data-test="code-scan"] ion-icon, [data-test="code-paste"] ion-icon, ion-icon.barcode')
+    .evaluateAll((all) => all.map((i) => Math.round(i.getBoundingClientRect().width)));
+  expect(icons).toEqual([24, 24, 24]);
 
   // An empty number: the notice.
   await main.locator('[data-test="code-query"]').click();
@@ -99,14 +104,15 @@ test('Chinese: pick a courier by the letter bar and by search, query demo number
   await expect(picker).toBeHidden();
   await expect(main.locator('[data-test="code-courier"] input')).toHaveValue('顺丰快递');
 
-  // The later reply on top; markup in a trace shows as its characters.
+  // The later reply on top; a trace's bold and telephone link are drawn.
   await query(main, '88001003');
   await expect(main.locator('[data-test="code-block"]')).toHaveCount(2);
   const top = main.locator('[data-test="code-block"]').first();
   await expect(top.locator('[data-test="block-number"]')).toHaveText('单号：88001003');
   const markup = top.locator('[data-test="row-context"]').first();
-  await expect(markup).toHaveText('派件员 <b>李师傅</b> 电话 <a href="tel:95338">95338</a> & 正在为您派件');
-  await expect(markup.locator('b, a')).toHaveCount(0);
+  await expect(markup).toHaveText('派件员 李师傅 电话 95338 & 正在为您派件');
+  await expect(markup.locator('b')).toHaveText('李师傅');
+  await expect(markup.getByRole('link', { name: '95338' })).toHaveAttribute('href', 'tel:95338');
 
   await query(main, '88000000');
   await expectToast(page, '信息错误,请重新输入或选择商家   ---查询无结果，请隔段时间再查');

@@ -1,0 +1,45 @@
+// Couriers' trace lines carry a little markup now and then: a name in bold, a line break, the
+// courier's phone as a link. Those tags are drawn; every other tag is dropped and its text kept
+// (a script's or style's text with it), every attribute but a telephone link's href is removed, and a
+// link to anything but tel: is its text alone. The sanitiser is DOMPurify, on the page's own parser.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+const ALLOWED_TAGS = ['b', 'strong', 'br', 'a'];
+/** A telephone number: digits, a leading +, and the spaces, dashes, dots and brackets that group them. */
+const TEL = /^tel:\+?[\d\s().-]+$/i;
+
+let purifier: Purifier | null = null;
+
+/** Lines drawn already, by their text: a view renders the same rows again as it scrolls. */
+const drawn = new Map<string, string>();
+const KEPT = 2000;
+
+/**
+ * The HTML to draw a trace line with, or null for a line without a tag (drawn as plain text, which costs
+ * nothing: most lines, and all of a long trace's but a few).
+ */
+export function traceMarkup(line: string): string | null {
+  if (!line.includes('<')) return null;
+  let html = drawn.get(line);
+  if (html === undefined) {
+    purifier ??= DOMPurify(window);
+    const kept = purifier.sanitize(line, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR: ['href'],
+      ALLOWED_URI_REGEXP: TEL,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      RETURN_DOM_FRAGMENT: true,
+    });
+    const box = document.createElement('div');
+    if (kept) {
+      // A link whose href went (not a telephone number) is unwrapped: its text stays, as text.
+      for (const a of kept.querySelectorAll('a:not([href])')) a.replaceWith(...a.childNodes);
+      box.append(kept);
+    }
+    html = box.innerHTML;
+    if (drawn.size >= KEPT) drawn.clear();
+    drawn.set(line, html);
+  }
+  return html;
+}
