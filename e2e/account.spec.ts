@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './seeded';
+import { expect, test, type Locator, type Page } from './seeded';
 import { IPHONE, expectToast, fill, openApp, settled, signIn, win } from './helpers';
 
 /** Signs in and goes to the me screen through the tab bar. */
@@ -20,16 +20,21 @@ async function me(page: Page, account: string, password: string, store: Record<s
 test('me and settings in Chinese for a profile with nulls', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234');
   await expect(my.getByRole('heading', { level: 1 })).toHaveText('我');
-  await expect(my.locator('[data-test="my-name"]')).toHaveText('');
-  await expect(my.locator('[data-test="my-phone"]')).toHaveText('');
+  // Empty values show a dash.
+  await expect(my.locator('[data-test="my-name"]')).toHaveText('—');
+  await expect(my.locator('[data-test="my-phone"]')).toHaveText('—');
   await expect(my.locator('[data-test="tab-my"]')).toHaveAttribute('aria-current', 'page');
   for (const id of ['setting', 'usermessage', 'a_about', 'servicepage']) await expect(win(page, id)).toBeHidden();
   await page.screenshot({ path: 'test-results/account-my-zh.png' });
+  /** The corners of the profile card and of each list: one for all. */
+  const corners = (lists: Locator) => lists.evaluateAll((all) => all.map((e) => getComputedStyle(e).borderRadius));
+  expect(await corners(my.locator('.profile, ion-list'))).toEqual(Array(4).fill('10px'));
 
   await my.locator('[data-test="my-setting"]').click();
   const setting = win(page, 'setting');
   await expect(setting).toBeVisible();
   await expect(setting.locator('[data-test="setting-list"] ion-title')).toHaveText('设置');
+  expect(await corners(setting.locator('[data-test="setting-list"] ion-list'))).toEqual(Array(3).fill('10px'));
   await settled(page);
   await page.screenshot({ path: 'test-results/account-setting-zh.png' });
 
@@ -37,8 +42,8 @@ test('me and settings in Chinese for a profile with nulls', async ({ page }) => 
   const info = setting.locator('[data-test="setting-info-page"]');
   await expect(info.locator('ion-title')).toHaveText('用户信息');
   await expect(info.locator('[data-test="info-account"]')).toHaveText('dave');
-  await expect(info.locator('[data-test="info-username"]')).toHaveText('');
-  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('');
+  await expect(info.locator('[data-test="info-username"]')).toHaveText('—');
+  await expect(info.locator('[data-test="info-companyAddress"]')).toHaveText('—');
   await settled(page);
   await page.screenshot({ path: 'test-results/account-setting-info-zh.png' });
   await info.locator('[data-test="info-back"]').click();
@@ -60,6 +65,53 @@ test('me and settings in Chinese for a profile with nulls', async ({ page }) => 
   await setting.locator('[data-test="setting-back"]').click();
   await expect(setting).toBeHidden();
   await expect(my).toBeVisible();
+});
+
+test('a long profile value ends in an ellipsis, and a tap shows it whole', async ({ page }) => {
+  const address = '广东省深圳市南山区科技园南区高新南七道 1234 号 沃川物流大厦 A 座 18 楼 1801 室';
+  const name = 'Guangzhou Vexla International Freight Forwarding Co.';
+  await openApp(page, {
+    autoLogin: 'true',
+    token: 'e2e',
+    account: 'bob',
+    use_id: '3',
+    use_status: '1',
+    use_account: 'bob',
+    use_username: name,
+    use_companyAddress: address,
+    use_phone: '13800001111',
+  });
+  const my = win(page, 'main');
+  await my.locator('[data-test="tab-my"]').click();
+  await expect(my).toHaveAttribute('data-screen', 'my');
+  /** Whether a value is cut to its line, its role and whether it shows whole. */
+  const shown = (value: Locator) =>
+    value.evaluate((el) => [
+      el.scrollWidth > el.clientWidth,
+      el.getAttribute('role'),
+      el.getAttribute('aria-expanded'),
+    ]);
+
+  const me = my.locator('[data-test="my-name"]');
+  await expect(me).toHaveText(name);
+  expect(await shown(me)).toEqual([true, 'button', 'false']);
+  expect(await shown(my.locator('[data-test="my-phone"]'))).toEqual([false, null, null]);
+
+  await my.locator('[data-test="my-modify"]').click();
+  const value = win(page, 'usermessage').locator('[data-test="view-companyAddress"]');
+  await expect(value).toHaveText(address);
+  await expect(value).toHaveCSS('text-overflow', 'ellipsis');
+  expect(await shown(value)).toEqual([true, 'button', 'false']);
+  const oneLine = (await value.boundingBox())!.height;
+  await value.click();
+  // Whole: on lines of its own, within the screen's width.
+  await expect(value).toHaveAttribute('aria-expanded', 'true');
+  expect(await shown(value)).toEqual([false, 'button', 'true']);
+  expect((await value.boundingBox())!.height).toBeGreaterThan(oneLine * 1.5);
+  await expect(value).toHaveAccessibleName(address);
+  await value.press('Enter');
+  await expect(value).toHaveAttribute('aria-expanded', 'false');
+  await expect(win(page, 'usermessage').locator('[data-test="view-email"]')).toHaveText('—');
 });
 
 test('profile edit and save; the me screen shows the new phone at once; a change of password', async ({ page }) => {
