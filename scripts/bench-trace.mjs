@@ -6,8 +6,9 @@
 // on, all long tasks together, the time from the tap to the block's first row on screen, the
 // rows rendered, whether the new block's header is in view; then the frame times while the
 // block is scrolled, and the same for a second query's block going in above it.
-// Budget: a 40,000-row reply in view with no task over 200 ms.
-//   npm run bench:trace [-- --rows 2000,40000 --runs 3 --frames 200]
+// Budget: a 40,000-row reply in view with no task over 200 ms. With --markup every row carries
+// a bold name and a telephone link, which the screen sanitises as it draws the row.
+//   npm run bench:trace [-- --rows 2000,40000 --runs 3 --frames 200 --markup]
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     rows: { type: 'string', default: '2000,40000' },
     runs: { type: 'string', default: '3' },
     frames: { type: 'string', default: '200' },
+    markup: { type: 'boolean', default: false },
   },
 });
 const SIZES = values.rows.split(',').filter(Boolean).map(Number);
@@ -49,7 +51,9 @@ function reply(n, tag) {
     const t = new Date(Date.UTC(2026, 11, 24, 12) - i * 60_000);
     return {
       time: `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:00`,
-      context: `【广州市】快件已到达 广州转运中心，正在分拣中 ${tag}-${n - i}`,
+      context: values.markup
+        ? `【广州市】派件员 <b>李师傅</b> 电话 <a href="tel:95338">95338</a> 正在派件 ${tag}-${n - i}`
+        : `【广州市】快件已到达 广州转运中心，正在分拣中 ${tag}-${n - i}`,
     };
   });
   return JSON.stringify({ message: 'ok', comperName: '顺丰快递', data });
@@ -183,7 +187,9 @@ const f = (/** @type {number} */ x) => x.toFixed(1);
 /** @type {number | null} */
 let budgetLongest = null;
 try {
-  console.log(`\nTracking query, 390×844, CPU slowdown 4×, medians of ${RUNS} fresh pages`);
+  console.log(
+    `\nTracking query, 390×844, CPU slowdown 4×, medians of ${RUNS} fresh pages${values.markup ? ', every row with markup' : ''}`,
+  );
   for (const n of SIZES) {
     const bodies = { 111: reply(n, 'A'), 222: reply(n, 'B') };
     /** @typedef {Awaited<ReturnType<typeof query>>} Block */

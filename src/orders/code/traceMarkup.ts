@@ -1,7 +1,8 @@
 // Couriers' trace lines carry a little markup now and then: a name in bold, a line break, the
 // courier's phone as a link. Those tags are drawn; every other tag is dropped and its text kept
-// (a script's or style's text with it), every attribute but a telephone link's href is removed, and a
-// link to anything but tel: is its text alone. The sanitiser is DOMPurify, on the page's own parser.
+// (a script's or a style's text goes with it), every attribute but a telephone link's href is
+// removed, and a link to anything but tel: is its text alone. The sanitiser is DOMPurify, on the
+// page's own parser.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 const ALLOWED_TAGS = ['b', 'strong', 'br', 'a'];
