@@ -11,6 +11,21 @@ const TEL = /^tel:\+?[\d\s().-]+$/i;
 
 let purifier: Purifier | null = null;
 
+/** DOMPurify on this page, set up once (a configuration handed to each call is parsed at each call). */
+function ready(): Purifier {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.setConfig({
+    ALLOWED_TAGS,
+    ALLOWED_ATTR: ['href'],
+    ALLOWED_URI_REGEXP: TEL,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  return purifier;
+}
+
 /** Lines drawn already, by their text: a view renders the same rows again as it scrolls. */
 const drawn = new Map<string, string>();
 const KEPT = 2000;
@@ -23,15 +38,8 @@ export function traceMarkup(line: string): string | null {
   if (!line.includes('<')) return null;
   let html = drawn.get(line);
   if (html === undefined) {
-    purifier ??= DOMPurify(window);
-    const kept = purifier.sanitize(line, {
-      ALLOWED_TAGS,
-      ALLOWED_ATTR: ['href'],
-      ALLOWED_URI_REGEXP: TEL,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-      RETURN_DOM_FRAGMENT: true,
-    });
+    // (Set up to return a fragment, which its typings know only from a configuration passed with the call.)
+    const kept = ready().sanitize(line) as unknown as DocumentFragment | null;
     const box = document.createElement('div');
     if (kept) {
       // A link whose href went (not a telephone number) is unwrapped: its text stays, as text.
