@@ -1,3 +1,4 @@
+// @ts-check
 // node scripts/engine-check.mjs [dir]: holds every file of a build (dist/ unless told) against the
 // oldest engines the app supports (scripts/engines.mjs), and prints what it found:
 // - scripts (every chunk, the worker, the page's inline scripts): syntax and regular-expression
@@ -20,21 +21,38 @@ import postcss from 'postcss';
 import wabtInit from 'wabt';
 import { ENGINES, browserslist } from './engines.mjs';
 
+/** @typedef {import('@mdn/browser-compat-data').CompatStatement} CompatStatement */
+/** @typedef {import('@mdn/browser-compat-data').Identifier} Identifier */
+/** @typedef {'webview_android' | 'safari_ios'} Browser */
+/** @typedef {import('acorn').Node} AcornNode */
+/** @typedef {import('acorn').AnyNode} AnyNode */
+/**
+ * A use of a feature that the engines lack: where, what, its browser-compat-data key (or Can I use's), what
+ * each engine lacks of it, and whether a test or fallback guards it or a reason in ACCEPTED lets it stay.
+ * @typedef {{ at: string, feature: string, key: string, lacks: string[], snippet?: string, guarded?: boolean,
+ *   accepted?: string }} Finding
+ */
+
+/** @type {Record<Browser, string | number>} */
 const BROWSERS = { webview_android: ENGINES.androidWebView, safari_ios: ENGINES.ios };
 const ENGINE_NAME = { webview_android: 'Android WebView', safari_ios: 'iOS' };
 
 // ---- versions in browser-compat-data ----
 
-const num = (v) => v.split('.').map(Number);
-const atLeast = (a, b) => {
+const num = (/** @type {string} */ v) => v.split('.').map(Number);
+const atLeast = (/** @type {string | number} */ a, /** @type {string | number} */ b) => {
   const [x, y] = [num(String(a)), num(String(b))];
   for (let i = 0; i < Math.max(x.length, y.length); i++)
     if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) > (y[i] ?? 0);
   return true;
 };
 
-/** The first version with full support (no flag, prefix, other name or partial implementation), or null. */
+/**
+ * The first version with full support (no flag, prefix, other name or partial implementation), or null.
+ * @param {import('@mdn/browser-compat-data').SupportStatement | undefined} statements
+ */
 function fullSince(statements) {
+  /** @type {string | null} */
   let best = null;
   for (const s of [statements ?? []].flat()) {
     const v = s.version_added;
@@ -46,17 +64,18 @@ function fullSince(statements) {
   return best;
 }
 
-const compatAt = (key) => {
-  let o = bcd;
+const compatAt = (/** @type {string} */ key) => {
+  /** @type {Identifier | undefined} */
+  let o = /** @type {Identifier} */ (/** @type {unknown} */ (bcd));
   for (const p of key.split('.')) o = o?.[p];
   if (!o?.__compat) throw new Error(`browser-compat-data has no ${key}`);
   return o.__compat;
 };
 
-/** What each engine lacks of a compat entry: [] when both have it in full. */
+/** What each engine lacks of a compat entry: [] when both have it in full. @param {CompatStatement} compat */
 function lacks(compat) {
   const out = [];
-  for (const [browser, floor] of Object.entries(BROWSERS)) {
+  for (const [browser, floor] of /** @type {[Browser, string][]} */ (Object.entries(BROWSERS))) {
     const since = fullSince(compat.support[browser]);
     if (since !== null && atLeast(floor, since)) continue;
     const partial = [compat.support[browser] ?? []]
@@ -69,15 +88,18 @@ function lacks(compat) {
   }
   return out;
 }
+/** @type {Map<string, string[]>} */
 const lacking = new Map();
-const lacksKey = (key) => {
-  if (!lacking.has(key)) lacking.set(key, lacks(compatAt(key)));
-  return lacking.get(key);
+const lacksKey = (/** @type {string} */ key) => {
+  let l = lacking.get(key);
+  if (!l) lacking.set(key, (l = lacks(compatAt(key))));
+  return l;
 };
 
 // ---- what may stay, and why ----
 
 /** Findings that cannot harm on the supported engines: by feature, with the reason. */
+/** @type {{ css: Record<string, string> }} */
 export const ACCEPTED = {
   css: {
     // Declarations an engine does not know are skipped, and the rest of the rule applies.
@@ -100,6 +122,7 @@ export const ACCEPTED = {
 // ---- scripts ----
 
 /** Syntax, by node, as browser-compat-data names it. */
+/** @type {Record<string, string>} */
 const SYNTAX = {
   '??=': 'javascript.operators.nullish_coalescing_assignment',
   '||=': 'javascript.operators.logical_or_assignment',
@@ -133,7 +156,10 @@ const SYNTAX = {
   'regular-expression flag v': 'javascript.builtins.RegExp.unicodeSets',
 };
 
-/** The features of a regular expression's pattern and flags, by the names above. */
+/**
+ * The features of a regular expression's pattern and flags, by the names above.
+ * @param {string} pattern
+ */
 export function regexFeatures(pattern, flags = '') {
   const found = new Set();
   for (const f of flags) if ('dsv'.includes(f)) found.add(`regular-expression flag ${f}`);
@@ -159,23 +185,30 @@ export function regexFeatures(pattern, flags = '') {
 
 const BUILTINS = bcd.javascript.builtins;
 /** Built-in globals (objects, constructors, functions) and the web platform's that scripts may name. */
+/** @type {Map<string, string>} */
 const GLOBALS = new Map([
-  ...Object.keys(BUILTINS).map((g) => [g, `javascript.builtins.${g}`]),
+  ...Object.keys(BUILTINS).map((g) => /** @type {const} */ ([g, `javascript.builtins.${g}`])),
   ...Object.keys(bcd.api)
     .filter((g) => /^[A-Za-z]\w*$/.test(g))
-    .map((g) => [g, `api.${g}`]),
+    .map((g) => /** @type {const} */ ([g, `api.${g}`])),
 ]);
-/** Whether browser-compat-data's `javascript.builtins.G.k` is a static member rather than an instance one. */
+/**
+ * Whether browser-compat-data's `javascript.builtins.G.k` is a static member rather than an instance one.
+ * @param {string} g @param {string} k
+ */
 function isStatic(g, k) {
   const spec = [compatAt(`javascript.builtins.${g}.${k}`).spec_url ?? []].flat().join(' ').toLowerCase();
   if (spec.includes(`.prototype.${k.toLowerCase()}`) || spec.includes('%typedarray%.prototype')) return false;
   if (spec.includes(`${g.toLowerCase()}.${k.toLowerCase()}`)) return true;
-  const ctor = globalThis[g];
-  return ctor !== undefined && Object.hasOwn(ctor, k);
+  const ctor = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (globalThis))[g];
+  return ctor !== undefined && Object.hasOwn(/** @type {object} */ (ctor), k);
 }
+/** @type {Map<string, string>} */
 const STATIC = new Map(); // "Object.hasOwn" → key
+/** @type {Map<string, string[]>} */
 const INSTANCE = new Map(); // "at" → keys of every built-in's method of that name
-for (const [g, members] of Object.entries(BUILTINS)) {
+for (const [g, entry] of Object.entries(BUILTINS)) {
+  const members = /** @type {Record<string, Identifier>} */ (entry);
   for (const k of Object.keys(members)) {
     if (k === '__compat' || k === g || !members[k].__compat || !/^[A-Za-z_$][\w$]*$/.test(k)) continue;
     const key = `javascript.builtins.${g}.${k}`;
@@ -185,7 +218,8 @@ for (const [g, members] of Object.entries(BUILTINS)) {
 }
 // The web platform's static members (keyed `name_static`: `AbortSignal.timeout`). Its instance members are
 // not looked at: their names are too common (`.install()`, `.navigate()`) to tell whose a call is.
-for (const [i, members] of Object.entries(bcd.api)) {
+for (const [i, entry] of Object.entries(bcd.api)) {
+  const members = /** @type {Record<string, Identifier>} */ (entry);
   if (!/^[A-Za-z]\w*$/.test(i)) continue;
   for (const k of Object.keys(members))
     if (/^[a-z][A-Za-z0-9]*_static$/.test(k) && members[k].__compat)
@@ -196,22 +230,26 @@ for (const [i, members] of Object.entries(bcd.api)) {
  * The instance methods of that name that the engines lack, when no built-in of that name is had by both.
  * Only built-ins the engines have count: a method of one they lack (`.use()` of a disposable stack) cannot
  * be what a call there reaches, and making such an object is found as its global.
+ * @param {string} name
+ * @returns {[string, string[]] | null}
  */
 function instanceLacks(name) {
   const keys = (INSTANCE.get(name) ?? []).filter((k) => !lacksKey(k.slice(0, k.lastIndexOf('.'))).length);
   if (!keys.length) return null;
-  const missing = keys.map((k) => [k, lacksKey(k)]);
+  const missing = keys.map((k) => /** @type {[string, string[]]} */ ([k, lacksKey(k)]));
   if (missing.some(([, l]) => l.length === 0)) return null;
   return missing[0];
 }
 
-const parse = (code, sourceType) =>
+const parse = (/** @type {string} */ code, /** @type {'module' | 'script'} */ sourceType) =>
   acorn.parse(code, { ecmaVersion: 'latest', sourceType, locations: true, allowHashBang: true });
 
 /**
  * The findings in one script: { at, feature, key, lacks, guarded } for each feature the engines lack.
  * `name` names the script in `at`; a classic script (the page's inline ones, the service worker)
  * is read as one when it is not a module.
+ * @param {string} code
+ * @returns {Finding[]}
  */
 export function checkScript(code, name = 'script') {
   let ast;
@@ -220,46 +258,51 @@ export function checkScript(code, name = 'script') {
   } catch {
     try {
       ast = parse(code, 'script');
-    } catch (e) {
+    } catch (err) {
+      const e = /** @type {SyntaxError & { loc?: { line: number, column: number } }} */ (err);
       return [{ at: `${name}:${e.loc?.line}:${e.loc?.column}`, feature: 'unparsed', key: '', lacks: [e.message] }];
     }
   }
+  /** @type {Finding[]} */
   const found = [];
   const seen = new Set();
   // `guard`: a pattern of the source's own test for the feature (`typeof X`), which makes the use guarded.
+  /** @param {AcornNode} node @param {string} feature @param {string} key @param {boolean | string} [guard] */
   const add = (node, feature, key, guard) => {
     const l = lacksKey(key);
     if (!l.length) return;
-    const at = `${name}:${node.loc.start.line}:${node.loc.start.column + 1}`;
+    const { start } = /** @type {import('acorn').SourceLocation} */ (node.loc);
+    const at = `${name}:${start.line}:${start.column + 1}`;
     if (seen.has(at + feature)) return;
     seen.add(at + feature);
     const snippet = code.slice(node.start, Math.min(node.end, node.start + 70)).replace(/\s+/g, ' ');
     const guarded = guard === true || (typeof guard === 'string' && new RegExp(guard).test(code));
     found.push({ at, feature, key, lacks: l, snippet, guarded });
   };
-  const syntax = (node, feature) => add(node, feature, SYNTAX[feature]);
-  const regex = (node, pattern, flags) => {
+  const syntax = (/** @type {AcornNode} */ node, /** @type {string} */ feature) => add(node, feature, SYNTAX[feature]);
+  const regex = (/** @type {AcornNode} */ node, /** @type {string} */ pattern, /** @type {string} */ flags) => {
     for (const f of regexFeatures(pattern, flags)) syntax(node, f);
   };
-  const guardOf = (name) =>
+  const guardOf = (/** @type {string} */ name) =>
     `typeof\\s*(?:(?:self|window|globalThis)\\.)?${name}\\b|["'\`]${name.replace(/.*\\\./, '')}["'\`]\\s*in\\b`;
-  const nameOf = (k) => (k?.type === 'Identifier' ? k.name : typeof k?.value === 'string' ? k.value : null);
+  const nameOf = (/** @type {AnyNode | undefined} */ k) =>
+    k?.type === 'Identifier' ? k.name : k?.type === 'Literal' && typeof k.value === 'string' ? k.value : null;
   /** Whether a value is called, constructed or read further, where a missing one throws. */
-  const used = (n, anc) => {
+  const used = (/** @type {AcornNode} */ n, /** @type {AnyNode[]} */ anc) => {
     const parent = anc[anc.length - 2];
     return (
       ((parent?.type === 'CallExpression' || parent?.type === 'NewExpression') && parent.callee === n) ||
       (parent?.type === 'MemberExpression' && parent.object === n && !parent.optional)
     );
   };
-  const stringOf = (n) =>
+  const stringOf = (/** @type {AnyNode | undefined} */ n) =>
     n?.type === 'Literal' && typeof n.value === 'string'
       ? n.value
       : n?.type === 'TemplateLiteral' && n.expressions.length === 0
-        ? n.quasis[0].value.cooked
+        ? (n.quasis[0].value.cooked ?? null)
         : null;
   // Inside a function, `await` is not top-level.
-  const depthOf = (ancestors) =>
+  const depthOf = (/** @type {AnyNode[]} */ ancestors) =>
     ancestors.filter((a) => /Function/.test(a.type) || a.type === 'StaticBlock' || a.type === 'PropertyDefinition')
       .length;
 
@@ -319,7 +362,7 @@ export function checkScript(code, name = 'script') {
     Literal(n) {
       if (n.regex) regex(n, n.regex.pattern, n.regex.flags);
       if (typeof n.bigint === 'string') syntax(n, 'BigInt literal');
-      if (typeof n.value === 'number' && n.raw.includes('_')) syntax(n, 'numeric separator');
+      if (typeof n.value === 'number' && (n.raw ?? '').includes('_')) syntax(n, 'numeric separator');
     },
     // A pattern the build could not keep as a literal becomes `new RegExp("…")`, which fails when it runs.
     NewExpression(n) {
@@ -349,7 +392,8 @@ export function checkScript(code, name = 'script') {
       );
       const classBody = anc.findLast((a) => a.type === 'ClassBody');
       const self =
-        m.object.type === 'ThisExpression' && classBody?.body.some((d) => !d.computed && nameOf(d.key) === prop);
+        m.object.type === 'ThisExpression' &&
+        classBody?.body.some((d) => d.type !== 'StaticBlock' && !d.computed && nameOf(d.key) === prop);
       const test = `typeof\\s*[^;,]{0,80}?\\.${prop}\\b|["'\`]${prop}["'\`]\\s*in\\b`;
       add(m.property, `.${prop}()`, l[0], own || self ? true : test);
     },
@@ -381,9 +425,15 @@ export function checkScript(code, name = 'script') {
         n.object.type === 'Identifier' &&
         ['self', 'window', 'globalThis'].includes(n.object.name) &&
         !n.computed &&
+        n.property.type === 'Identifier' &&
         GLOBALS.has(n.property.name)
       )
-        add(n.property, n.property.name, GLOBALS.get(n.property.name), !used(n, anc) || guardOf(n.property.name));
+        add(
+          n.property,
+          n.property.name,
+          /** @type {string} */ (GLOBALS.get(n.property.name)),
+          !used(n, anc) || guardOf(n.property.name),
+        );
     },
   });
   return found;
@@ -391,7 +441,10 @@ export function checkScript(code, name = 'script') {
 
 // ---- styles ----
 
-/** The stylesheets in a chunk's strings: Ionic's components carry their styles as string constants. */
+/**
+ * The stylesheets in a chunk's strings: Ionic's components carry their styles as string constants.
+ * @param {string} code
+ */
 export function stylesInScript(code) {
   let ast;
   try {
@@ -399,13 +452,14 @@ export function stylesInScript(code) {
   } catch {
     return [];
   }
+  /** @type {{ css: string, line: number }[]} */
   const out = [];
-  const take = (text, node) => {
+  const take = (/** @type {string} */ text, /** @type {AcornNode} */ node) => {
     if (text.length < 30 || !/^\s*(@[a-z-]+[^{};]*|:host|[.#[:*a-z][^{}"'`;]*)\{[^{}]*:[^{}]*\}/i.test(text)) return;
     try {
       const root = postcss.parse(text);
       if (root.nodes.some((r) => r.type === 'rule' || r.type === 'atrule'))
-        out.push({ css: text, line: node.loc.start.line });
+        out.push({ css: text, line: /** @type {import('acorn').SourceLocation} */ (node.loc).start.line });
     } catch {
       /* not a stylesheet */
     }
@@ -422,36 +476,50 @@ export function stylesInScript(code) {
 }
 
 /** CSS functions by name (`color-mix`), as browser-compat-data keys them under css.types: every entry of that name. */
+/** @type {Map<string, string[]>} */
 const CSS_FUNCTIONS = new Map();
-(function functions(o, path) {
-  for (const [k, v] of Object.entries(o)) {
+(function functions(/** @type {Identifier} */ o, /** @type {string} */ path) {
+  for (const [k, v] of /** @type {[string, Identifier][]} */ (Object.entries(o))) {
     if (k === '__compat') continue;
     const key = `${path}.${k}`;
     if (v.__compat && /\(\)/.test(v.__compat.description ?? ''))
       CSS_FUNCTIONS.set(k, [...(CSS_FUNCTIONS.get(k) ?? []), key]);
     if (key.split('.').length < 5) functions(v, key);
   }
-})(bcd.css.types, 'css.types');
+})(/** @type {Identifier} */ (/** @type {unknown} */ (bcd.css.types)), 'css.types');
 
 /**
  * The findings in one stylesheet, as for scripts: Can I use's features through doiuse, then the
  * properties, functions and at-rules doiuse has no feature for (`color-mix()`, `@property`) from
  * browser-compat-data. A use inside `@supports`, or after a declaration of the same property
  * (its fallback), is guarded.
+ * @param {string} css
+ * @returns {Promise<Finding[]>}
  */
 export async function checkCss(css, name = 'style') {
+  /** @type {Finding[]} */
   const found = [];
   const reported = new Set();
+  /**
+   * @param {import('postcss').ChildNode} node @param {string} feature @param {string} key
+   * @param {string[]} lacking @param {string | undefined} accepted
+   */
   const push = (node, feature, key, lacking, accepted) => {
     // An earlier declaration of the same property is the fallback where this one is not understood.
     // So is the same property with an engine's prefix (`-webkit-user-select` beside `user-select`).
-    const siblings = node.type === 'decl' ? node.parent.nodes.filter((d) => d.type === 'decl') : [];
-    let guarded = siblings.some(
-      (d) =>
-        (d.prop === node.prop && siblings.indexOf(d) < siblings.indexOf(node)) ||
-        (d.prop.replace(/^-(webkit|moz|ms)-/, '') === node.prop && d.prop !== node.prop),
+    const decl = node.type === 'decl' ? node : null;
+    const siblings = /** @type {import('postcss').Declaration[]} */ (
+      decl?.parent?.nodes.filter((d) => d.type === 'decl') ?? []
     );
-    for (let p = node; p; p = p.parent) if (p.type === 'atrule' && p.name === 'supports') guarded = true;
+    let guarded =
+      decl !== null &&
+      siblings.some(
+        (d) =>
+          (d.prop === decl.prop && siblings.indexOf(d) < siblings.indexOf(decl)) ||
+          (d.prop.replace(/^-(webkit|moz|ms)-/, '') === decl.prop && d.prop !== decl.prop),
+      );
+    for (let p = /** @type {import('postcss').Node | undefined} */ (node); p; p = p.parent)
+      if (p.type === 'atrule' && /** @type {import('postcss').AtRule} */ (p).name === 'supports') guarded = true;
     const pos = node.source?.start;
     reported.add(node);
     found.push({
@@ -467,17 +535,24 @@ export async function checkCss(css, name = 'style') {
   const plugin = doiuse({
     browsers: browserslist,
     onFeatureUsage(u) {
-      const missing = u.featureData.missing;
+      const missing = /** @type {NonNullable<typeof u.featureData>} */ (u.featureData).missing;
       if (!missing) return; // supported in part only: Can I use's notes, not a failure
-      push(u.usage, u.feature, `caniuse ${u.feature}`, [`missing in ${missing}`], ACCEPTED.css[u.feature]);
+      push(
+        /** @type {import('postcss').ChildNode} */ (u.usage),
+        u.feature,
+        `caniuse ${u.feature}`,
+        [`missing in ${missing}`],
+        ACCEPTED.css[u.feature],
+      );
     },
   });
   let root;
   try {
     root = (await postcss([plugin]).process(css, { from: undefined })).root;
   } catch (e) {
-    return [{ at: name, feature: 'unparsed', key: '', lacks: [String(e.message)] }];
+    return [{ at: name, feature: 'unparsed', key: '', lacks: [String(/** @type {Error} */ (e).message)] }];
   }
+  /** @param {import('postcss').ChildNode} node @param {string} feature @param {string} key */
   const check = (node, feature, key) => {
     if (reported.has(node)) return;
     const l = lacksKey(key);
@@ -520,7 +595,9 @@ const WASM = {
   relaxed_simd: 'webassembly.relaxed-SIMD',
 };
 
+/** @type {ReturnType<typeof wabtInit> | undefined} */
 let wabtReady;
+/** @param {Uint8Array} bytes @param {Record<string, boolean>} features */
 const wabtOk = async (bytes, features) => {
   const wabt = await (wabtReady ??= wabtInit());
   const all = Object.fromEntries([...Object.keys(WASM), 'annotations', 'code_metadata'].map((f) => [f, false]));
@@ -533,11 +610,16 @@ const wabtOk = async (bytes, features) => {
     }
     return null;
   } catch (e) {
-    return String(e.message).replace(/\s+/g, ' ').trim();
+    return String(/** @type {Error} */ (e).message)
+      .replace(/\s+/g, ' ')
+      .trim();
   }
 };
 
-/** Whether a function that JavaScript calls or supplies has an i64 in its signature. */
+/**
+ * Whether a function that JavaScript calls or supplies has an i64 in its signature.
+ * @param {Uint8Array} bytes
+ */
 export function i64AtBoundary(bytes) {
   let p = 8;
   const u = () => {
@@ -555,7 +637,9 @@ export function i64AtBoundary(bytes) {
     const length = u();
     p += length;
   };
+  /** @type {number[][]} */
   const types = [];
+  /** @type {number[]} */
   const funcs = []; // type index per function, imports first
   const exported = [];
   while (p < bytes.length) {
@@ -605,10 +689,19 @@ export function i64AtBoundary(bytes) {
   return exported.some((f) => types[funcs[f]]?.includes(0x7e));
 }
 
-/** The proposals a module uses, and the findings for those the engines lack. */
+/**
+ * The proposals a module uses, and the findings for those the engines lack.
+ * @param {Uint8Array} bytes
+ */
 export async function checkWasm(bytes, name = 'module.wasm') {
-  const had = Object.fromEntries(Object.entries(WASM).map(([f, key]) => [f, key === null || !lacksKey(key).length]));
+  /** @type {Record<string, string | null>} */
+  const proposals = WASM;
+  const had = Object.fromEntries(
+    Object.entries(proposals).map(([f, key]) => [f, key === null || !lacksKey(key).length]),
+  );
+  /** @type {Finding[]} */
   const found = [];
+  /** @type {string[]} */
   const uses = [];
   const allOn = Object.fromEntries(Object.keys(WASM).map((f) => [f, true]));
   const broken = await wabtOk(bytes, allOn);
@@ -616,7 +709,8 @@ export async function checkWasm(bytes, name = 'module.wasm') {
   for (const f of Object.keys(WASM)) {
     if (!(await wabtOk(bytes, { ...allOn, [f]: false }))) continue;
     uses.push(f);
-    if (!had[f]) found.push({ at: name, feature: `WebAssembly ${f}`, key: WASM[f], lacks: lacksKey(WASM[f]) });
+    const key = /** @type {string} */ (proposals[f]);
+    if (!had[f]) found.push({ at: name, feature: `WebAssembly ${f}`, key, lacks: lacksKey(key) });
   }
   const i64 = i64AtBoundary(bytes);
   if (i64) {
@@ -629,15 +723,21 @@ export async function checkWasm(bytes, name = 'module.wasm') {
 
 // ---- a whole build ----
 
+/** @type {(dir: string) => string[]} */
 const filesIn = (dir) =>
   readdirSync(dir).flatMap((f) => {
     const p = join(dir, f);
     return statSync(p).isDirectory() ? filesIn(p) : [p];
   });
 
-/** Every finding in a build folder, and what its WebAssembly modules use. */
+/**
+ * Every finding in a build folder, and what its WebAssembly modules use.
+ * @param {string} dir
+ */
 export async function checkBuild(dir) {
+  /** @type {Finding[]} */
   const findings = [];
+  /** @type {{ name: string, uses: string[] }[]} */
   const wasm = [];
   const counts = { scripts: 0, styles: 0, wasm: 0 };
   for (const file of filesIn(dir).sort()) {
@@ -674,14 +774,18 @@ export async function checkBuild(dir) {
   return { findings, wasm, counts };
 }
 
-/** The report's lines, and whether the build fails. */
+/**
+ * The report's lines, and whether the build fails.
+ * @param {Awaited<ReturnType<typeof checkBuild>>} build
+ */
 export function report({ findings, wasm, counts }) {
   const lines = [
     `Engines: Android System WebView ${ENGINES.androidWebView}, iOS ${ENGINES.ios}; ` +
       `${counts.scripts} scripts, ${counts.styles} stylesheets, ${counts.wasm} WebAssembly modules`,
   ];
   const failing = findings.filter((f) => !f.guarded && !f.accepted);
-  const byFeature = (list) => {
+  const byFeature = (/** @type {Finding[]} */ list) => {
+    /** @type {Map<string, Finding[]>} */
     const m = new Map();
     for (const f of list) m.set(f.feature, [...(m.get(f.feature) ?? []), f]);
     return m;
