@@ -1,3 +1,4 @@
+// @ts-check
 // Tap benchmark: the taps users make most, in Chromium at 390×844 (touch, a phone's size) with a 4×
 // CPU slowdown, against an in-memory stand-in: each tap's time to the next paint as the browser's
 // Event Timing reports it (the interaction's duration, what INP is made of; below 16 ms it reports
@@ -45,7 +46,7 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const webServer = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => webServer.once('listening', r));
-const base = `http://127.0.0.1:${webServer.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (webServer.address()).port}`;
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
 
 const overdue = JSON.stringify(
@@ -60,14 +61,17 @@ const overdue = JSON.stringify(
   })),
 );
 
+/** @typedef {Window & { __inp: Map<number, number> }} InpWindow */
+
 /** In the page before its scripts: every interaction's longest event duration, by interaction. */
 const observe = () => {
+  /** @type {Map<number, number>} */
   const seen = new Map();
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries())
+    for (const e of /** @type {(PerformanceEventTiming & { interactionId?: number })[]} */ (list.getEntries()))
       if (e.interactionId) seen.set(e.interactionId, Math.max(seen.get(e.interactionId) ?? 0, e.duration));
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  window.__inp = seen;
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16, buffered: true }));
+  /** @type {InpWindow} */ (/** @type {unknown} */ (window)).__inp = seen;
 };
 
 async function road() {
@@ -90,7 +94,7 @@ async function road() {
     Object.entries(store).forEach(([k, v]) => localStorage.setItem(k, v));
   }, userId);
   await page.reload();
-  const win = (id) => page.locator(`.vx-window[data-window="${id}"]`);
+  const win = (/** @type {string} */ id) => page.locator(`.vx-window[data-window="${id}"]`);
   const main = win('main');
   await main.locator('[data-test="tile-express"]').waitFor();
   // Let the prepared windows render and every movement end before the first tap.
@@ -99,6 +103,7 @@ async function road() {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   page.on('filechooser', (fc) => fc.setFiles([]).catch(() => {}));
 
+  /** @type {{ label: string, ms: number }[]} */
   const taps = [];
   // Every movement ended (endless ones, spinners, aside), then a moment for the entries to come.
   const settled = async () => {
@@ -113,21 +118,32 @@ async function road() {
     );
     await page.waitForTimeout(400);
   };
-  /** Taps `target`, waits for `then` (started before the tap), notes the tap's time to the next paint. */
+  /**
+   * Taps `target`, waits for `then` (started before the tap), notes the tap's time to the next paint.
+   * @param {string} label @param {import('playwright-core').Locator} target @param {() => Promise<unknown>} [then]
+   */
   async function tap(label, target, then) {
-    const before = await page.evaluate(() => [...window.__inp.keys()]);
+    const before = await page.evaluate(() => [
+      .../** @type {InpWindow} */ (/** @type {unknown} */ (window)).__inp.keys(),
+    ]);
     const done = then?.();
     await target.tap();
     await done;
     await settled();
     const ms = await page.evaluate(
-      (old) => Math.max(0, ...[...window.__inp].filter(([id]) => !old.includes(id)).map(([, d]) => d)),
+      (old) =>
+        Math.max(
+          0,
+          ...[.../** @type {InpWindow} */ (/** @type {unknown} */ (window)).__inp]
+            .filter(([id]) => !old.includes(id))
+            .map(([, d]) => d),
+        ),
       before,
     );
     taps.push({ label, ms });
   }
-  const screen = (name) => () => main.and(page.locator(`[data-screen="${name}"]`)).waitFor();
-  const tab = (to) => main.locator(`[data-test="tab-${to}"]`);
+  const screen = (/** @type {string} */ name) => () => main.and(page.locator(`[data-screen="${name}"]`)).waitFor();
+  const tab = (/** @type {string} */ to) => main.locator(`[data-test="tab-${to}"]`);
 
   await tap('home: express query tile', main.locator('[data-test="tile-express"]'), screen('code'));
   await tap('tracking: courier field (picker)', main.locator('[data-test="code-courier"]'), () =>
@@ -190,7 +206,7 @@ async function road() {
   await page.waitForTimeout(1000);
   await cdp.send('Performance.enable');
   const busy = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
   const [t0, w0] = [await busy(), Date.now()];
   await page.waitForTimeout(5000);
   const idle = (100 * (await busy()) - 100 * t0) / ((Date.now() - w0) / 1000);
@@ -198,6 +214,7 @@ async function road() {
   return { taps, idle };
 }
 
+/** @type {Awaited<ReturnType<typeof road>>[]} */
 const runs = [];
 try {
   for (let i = 0; i < RUNS; i++) {
@@ -208,13 +225,13 @@ try {
   await browser.close();
   webServer.close();
   try {
-    process.kill(-api.pid, 'SIGTERM');
+    if (api.pid) process.kill(-api.pid, 'SIGTERM');
   } catch {
     /* already ended */
   }
 }
 
-const shown = (ms) => (ms < 16 ? '≤ 16' : ms.toFixed(0)).padStart(5);
+const shown = (/** @type {number} */ ms) => (ms < 16 ? '≤ 16' : ms.toFixed(0)).padStart(5);
 console.log(`\nTaps to the next paint (ms), 390×844, touch, CPU 4× slower; ${RUNS} runs`);
 for (const [i, { label }] of runs[0].taps.entries())
   console.log(`  ${label.padEnd(36)} ${runs.map((r) => shown(r.taps[i].ms)).join(' ')}`);
