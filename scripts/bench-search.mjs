@@ -1,3 +1,4 @@
+// @ts-check
 // My orders' search benchmark: in Chromium at 390×844 with a 4× CPU slowdown, my orders opens on
 // 1,000 kept orders (seven stages, kept in IndexedDB as the app keeps them) with no server to answer,
 // and a search is typed one keystroke at a time, then cleared and typed again. Prints each keystroke's
@@ -28,12 +29,13 @@ const RATE = Number(values.rate);
 const own = values.dist?.length ? null : mkdtempSync(join(tmpdir(), 'vexla-bench-search-'));
 // No server answers there: the lists' requests fail, and the kept copy is what the screen shows.
 if (own) buildForBench(own, await freePort());
-const dists = own ? [own] : values.dist;
+const dists = own ? [own] : (values.dist ?? []);
 
 const GOODS = ['书籍', '衣服', '鞋子', 'Shoes', 'Phone case', '茶叶', '玩具', 'Bag', '电脑配件', '化妆品'];
 const STAGES = ['t', '8', '0', '3', '5', '9', '11'];
 /** The kept pages: half the orders in the first stage, the rest shared by the other six; 12 a page. */
-function keptPages(userId) {
+function keptPages(/** @type {string} */ userId) {
+  /** @type {Record<string, string>} */
   const pages = {};
   const perStage = STAGES.map((_, i) => (i === 0 ? Math.ceil(ORDERS / 2) : Math.ceil(ORDERS / 2 / 6)));
   let id = 1;
@@ -66,12 +68,12 @@ function keptPages(userId) {
 }
 
 /** Serves a web build on a port of its own (its own origin, so its own store and IndexedDB). */
-async function serveDist(root) {
+async function serveDist(/** @type {string} */ root) {
   const web = new Hono();
   web.use('*', serveStatic({ root }));
   const server = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise((r) => server.once('listening', r));
-  return { server, base: `http://127.0.0.1:${server.address().port}` };
+  return { server, base: `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}` };
 }
 const served = await Promise.all(dists.map(serveDist));
 const browser = await chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS });
@@ -80,14 +82,14 @@ const browser = await chromium.launch({ executablePath: requireChromium(), args:
 const KEYS = [...'cn8801', ...Array(6).fill('\b'), ...'衣服 c12'];
 
 /** A page of its own on my orders over the kept orders, at the CPU slowdown. */
-async function openOn(base) {
+async function openOn(/** @type {string} */ base) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(base);
   await page.evaluate(
     ({ store, pages }) =>
-      new Promise((resolve, reject) => {
+      new Promise((/** @type {(value?: unknown) => void} */ resolve, reject) => {
         localStorage.clear();
         for (const [k, v] of Object.entries(store)) localStorage.setItem(k, v);
         const open = indexedDB.open('vexla-kept', 1);
@@ -109,7 +111,9 @@ async function openOn(base) {
   );
   await page.reload();
   await page.waitForSelector('.vx-window[data-window="main"]');
-  await page.evaluate(() => document.querySelector('#app').__vue_app__._props.host.windows.load('mylist2'));
+  await page.evaluate(() =>
+    /** @type {any} */ (document.querySelector('#app')).__vue_app__._props.host.windows.load('mylist2'),
+  );
   await page.waitForSelector('.mylist2 [data-test="kept-row"]');
   await page.waitForSelector('.mylist2 [data-test="search"] input');
 
@@ -120,15 +124,18 @@ async function openOn(base) {
 }
 
 /** Types the keys in turn, each keystroke's time from its input event to the frame that shows its result. */
-async function typeAll(page) {
+async function typeAll(/** @type {import('playwright-core').Page} */ page) {
+  /** @type {{ query: string, ms: number, found: string }[]} */
   const times = [];
   let query = '';
   // The user taps the field first.
-  await page.evaluate(() => document.querySelector('.mylist2 [data-test="search"] input').focus());
+  await page.evaluate(() =>
+    /** @type {HTMLInputElement} */ (document.querySelector('.mylist2 [data-test="search"] input')).focus(),
+  );
   for (const key of KEYS) {
     query = key === '\b' ? query.slice(0, -1) : query + key;
     const { ms, found } = await page.evaluate(async (q) => {
-      const input = document.querySelector('.mylist2 [data-test="search"] input');
+      const input = /** @type {HTMLInputElement} */ (document.querySelector('.mylist2 [data-test="search"] input'));
       const t0 = performance.now();
       input.value = q;
       input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
@@ -149,12 +156,12 @@ async function typeAll(page) {
   return times;
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (/** @type {number[]} */ xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 try {
   const pages = [];
   for (const { base } of served) pages.push(await openOn(base));
   const RUNS = 3;
-  const runs = pages.map(() => []);
+  const runs = pages.map(() => /** @type {Awaited<ReturnType<typeof typeAll>>[]} */ ([]));
   // Each build's turn comes in alternation, so that a swing of the host's speed falls on all of them.
   for (let r = 0; r < RUNS; r++) for (const [i, page] of pages.entries()) runs[i].push(await typeAll(page));
   for (const [d, dist] of dists.entries()) {
