@@ -150,8 +150,11 @@ const shades = (scope: Locator, textSelector: string) =>
       });
       return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
     };
-    const content = el.querySelector('ion-content')!;
-    const bg = getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor;
+    // Ionic's content draws its background in its shadow root; home's content is a plain main.
+    const content = el.querySelector('ion-content');
+    const bg = getComputedStyle(
+      content ? content.shadowRoot!.querySelector('#background-content')! : el.querySelector('main')!,
+    ).backgroundColor;
     const text = getComputedStyle(el.querySelector(sel)!).color;
     return { background: lum(bg), text: lum(text) };
   }, textSelector);

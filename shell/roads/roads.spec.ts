@@ -31,7 +31,7 @@ test('the pattern unlock: automatic sign-in with a pattern set goes through the 
   store(shell, 'gestures', hashPattern([1, 2, 3, 6, 9]));
   const page = await shell.launch();
   const unlock = win(page, 'unlock');
-  await expect(unlock.locator('ion-title')).toHaveText('解锁');
+  await expect(unlock.getByRole('heading', { level: 1 })).toHaveText('解锁');
   await page.waitForTimeout(400);
   const draw = async (dots: number[]) => {
     const at = async (n: number) => {
