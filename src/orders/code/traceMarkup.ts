@@ -52,3 +52,13 @@ export function traceMarkup(line: string): string | null {
   }
   return html;
 }
+
+/**
+ * Sets DOMPurify up and runs it once while the page is idle, so that the first reply with markup does not pay
+ * for its start (its first calls cost several times its later ones).
+ */
+export function prepareTraceMarkup(): void {
+  const warm = () => ready().sanitize('<b>李</b><br><a href="tel:1">1</a><a href="x">x</a>');
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 2000 });
+  else setTimeout(warm, 200);
+}
