@@ -148,12 +148,17 @@ describe('the stand-in upload', () => {
     ['a request over 256 MB', [...Array<number>(13).fill(19 * MB), 10 * MB], 413],
     // The request's limit counts the part headers too.
     ['photos at the limits', [MAX_PHOTO, MAX_PHOTO, MAX_PHOTO, MAX_PHOTO, MAX_PHOTO - 2000], 200],
-  ])('%s: %j bytes, status %i', async (_, sizes, code) => {
-    expect(MAX_REQUEST).toBe(256 * MB);
-    const { res, count } = post(streamed(sizes), `multipart/form-data; boundary=${BOUNDARY}`);
-    expect((await res).status).toBe(code);
-    expect(count()).toBe(code === 200 ? 1 : 0);
-  });
+  ])(
+    '%s: %j bytes, status %i',
+    async (_, sizes, code) => {
+      expect(MAX_REQUEST).toBe(256 * MB);
+      const { res, count } = post(streamed(sizes), `multipart/form-data; boundary=${BOUNDARY}`);
+      expect((await res).status).toBe(code);
+      expect(count()).toBe(code === 200 ? 1 : 0);
+    },
+    // A quarter of a gigabyte through the parser: about a second, several on a loaded machine.
+    30_000,
+  );
 
   it.each([
     ['no body', null, undefined],
