@@ -1,3 +1,4 @@
+// @ts-check
 // Scan benchmark, in Chromium with the scan harness (the app's scan screen and
 // scanner in a separate build with a minimal opener):
 //  - for each of the sixteen symbologies, the median time to decode one 640×480
@@ -53,10 +54,22 @@ const web = new Hono();
 web.use('*', serveStatic({ root: out }));
 const server = serve({ fetch: web.fetch, port: 0, hostname: '127.0.0.1' });
 await new Promise((r) => server.once('listening', r));
-const base = `http://127.0.0.1:${server.address().port}`;
+const base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
+
+/**
+ * The scan harness's page (e2e/fixtures/scan/harness.ts), with the probe of section 2.
+ * @typedef {Window & { harness: import('../e2e/fixtures/scan/harness').Harness, __probe?: { phase: string, at: number } }} ScanWindow
+ */
+/** A case of the table, which holds it. @param {string} name */
+const caseOf = (name) => {
+  const c = CASES.find((c) => c.name === name);
+  if (!c) throw new Error(`no ${name} among the cases`);
+  return c;
+};
 const dir = mkdtempSync(join(tmpdir(), 'vexla-bench-scan-'));
 
 /** Our symbologies by the platform detector's names (src/platform/camera/readers.ts). */
+/** @type {Record<string, string>} */
 const DETECTOR_NAMES = {
   QR: 'qr_code',
   EAN8: 'ean_8',
@@ -72,13 +85,13 @@ const DETECTOR_NAMES = {
   ITF: 'itf',
   PDF417: 'pdf417',
 };
-const median = (xs) => {
+const median = (/** @type {number[]} */ xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const fmt = (n) => (n === null || Number.isNaN(n) ? '   -' : n.toFixed(1).padStart(6));
+const fmt = (/** @type {number | null} */ n) => (n === null || Number.isNaN(n) ? '   -' : n.toFixed(1).padStart(6));
 
-async function launch(video) {
+async function launch(/** @type {string | null} */ video) {
   const camera = video
     ? [
         '--use-fake-device-for-media-stream',
@@ -97,6 +110,7 @@ async function launch(video) {
 
 // 1. Decoding one frame per symbology.
 const frames = await Promise.all(CASES.map((c) => codeFrame(c)));
+/** @type {Record<string, { here: number, worker: number, detector: number | null, detectorRead: boolean | null, read: boolean }>} */
 const decode = {};
 {
   const { browser, page, cdp } = await launch(null);
@@ -106,17 +120,24 @@ const decode = {};
       const f = frames[i];
       const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
       const here = await page.evaluate(
-        ([b, w, h, n]) => window.harness.decode(b, w, h, n + 1),
-        [b64, f.width, f.height, runs],
+        ([b, w, h, n]) => /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.decode(b, w, h, n + 1),
+        /** @type {[string, number, number, number]} */ ([b64, f.width, f.height, runs]),
       );
       const inWorker = await page.evaluate(
-        ([b, w, h, n]) => window.harness.decodeInWorker(b, w, h, n + 1),
-        [b64, f.width, f.height, runs],
+        ([b, w, h, n]) =>
+          /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.decodeInWorker(b, w, h, n + 1),
+        /** @type {[string, number, number, number]} */ ([b64, f.width, f.height, runs]),
       );
       // The platform's detector, where the browser has one and it supports the symbology.
-      const formats = await page.evaluate(() => window.harness.detectorFormats());
+      const formats = await page.evaluate(() =>
+        /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.detectorFormats(),
+      );
       const d = formats?.includes(DETECTOR_NAMES[c.name])
-        ? await page.evaluate(([b, w, h, n]) => window.harness.detect(b, w, h, n + 1), [b64, f.width, f.height, runs])
+        ? await page.evaluate(
+            ([b, w, h, n]) =>
+              /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.detect(b, w, h, n + 1),
+            /** @type {[string, number, number, number]} */ ([b64, f.width, f.height, runs]),
+          )
         : null;
       // The first run of each loads and warms the reader.
       decode[`${c.name}@${rate}`] = {
@@ -132,51 +153,59 @@ const decode = {};
 }
 
 // 1b. 1280×720 frames, region by region as the scanner decodes them.
+/** @typedef {import('./barcodes.d.mts').Rgba} Rgba */
+/** @type {[string, Rgba, string | null][]} */
 const hd = [
   ['no code', blankFrame(1280, 720), null],
-  [
-    'Code 128',
-    await codeFrame(
-      CASES.find((c) => c.name === 'CODE128'),
-      1280,
-      720,
-    ),
-    'SF1234567890',
-  ],
+  ['Code 128', await codeFrame(caseOf('CODE128'), 1280, 720), 'SF1234567890'],
   ['dense Code 128, 2 px', await codeFrame(DENSE[0]), DENSE[0].read],
 ];
 // Read as for a receiving form: the same frames, and labels of two and three codes.
-const labelText = (n) =>
+const labelText = (/** @type {number} */ n) =>
   LABEL.slice(0, n)
     .map((c) => c.read)
     .sort()
     .join(' ');
+/** @type {[string, Rgba, string | null][]} */
 const several = [
   ...hd,
   ['label of 2 codes', await labelFrame(2), labelText(2)],
   ['label of 3 codes', await labelFrame(3), labelText(3)],
 ];
 /** How a region is taken from the frame: the camera's stream (Chromium, Android's web view), bitmaps (elsewhere). */
+/** @typedef {'luminance' | 'canvas'} Source */
+/** @type {[Source, string][]} */
 const SOURCES = [
   ['luminance', "from the camera's stream: the luminance of its YUV frames"],
   ['canvas', 'from bitmaps (where there is no stream of frames): the region drawn, its pixels taken'],
 ];
+/** @typedef {Awaited<ReturnType<import('../e2e/fixtures/scan/harness').Harness['decodeRegions']>>} Regions */
+/** @type {Record<string, Regions>} */
 const hdTimes = {};
+/** @type {Record<string, Regions>} */
 const severalTimes = {};
 {
   const { browser, page, cdp } = await launch(null);
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const [source] of SOURCES)
-      for (const [frames, times, many] of [
+      for (const [frames, times, many] of /** @type {[typeof hd, typeof hdTimes, boolean][]} */ ([
         [hd, hdTimes, false],
         [several, severalTimes, true],
-      ])
+      ]))
         for (const [name, f] of frames) {
           const b64 = Buffer.from(f.data.buffer, f.data.byteOffset, f.data.byteLength).toString('base64');
           times[`${source}:${name}@${rate}`] = await page.evaluate(
-            ([b, w, h, n, s, from]) => window.harness.decodeRegions(b, w, h, n, s, from),
-            [b64, f.width, f.height, runs, many, source],
+            ([b, w, h, n, s, from]) =>
+              /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.decodeRegions(b, w, h, n, s, from),
+            /** @type {[string, number, number, number, boolean, Source]} */ ([
+              b64,
+              f.width,
+              f.height,
+              runs,
+              many,
+              source,
+            ]),
           );
         }
   }
@@ -191,9 +220,9 @@ const probe = () => {
   Object.assign(window, { __probe: state });
   const c = document.createElement('canvas');
   c.width = c.height = 4;
-  const g = c.getContext('2d', { willReadFrequently: true });
-  const watch = (v) => {
-    const step = (now) => {
+  const g = /** @type {CanvasRenderingContext2D} */ (c.getContext('2d', { willReadFrequently: true }));
+  const watch = (/** @type {HTMLVideoElement} */ v) => {
+    const step = (/** @type {number} */ now) => {
       if (!v.isConnected) return;
       g.drawImage(v, 0, 0, 4, 4);
       const bright = g.getImageData(0, 0, 1, 1).data[0] > 240;
@@ -211,11 +240,12 @@ const probe = () => {
   }).observe(document, { childList: true, subtree: true });
 };
 const fps = 30;
-const code128 = CASES.find((c) => c.name === 'CODE128');
+const code128 = caseOf('CODE128');
 const scanVideo = join(dir, 'scan.y4m');
 const blanks = Array(Math.round(1.5 * fps)).fill(blankFrame());
 const codes = Array(Math.round(1.5 * fps)).fill(await codeFrame(code128));
 writeFileSync(scanVideo, y4m([...blanks, ...codes], { fps }));
+/** @type {number[]} */
 const toResult = [];
 {
   const { browser, page, cdp } = await launch(scanVideo);
@@ -225,13 +255,21 @@ const toResult = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   for (let i = 0; i < scans; i++) {
     await page.evaluate(() => {
-      window.harness.results.length = 0;
-      if (window.__probe) Object.assign(window.__probe, { phase: 'blank', at: 0 });
-      window.harness.scan();
+      const w = /** @type {ScanWindow} */ (/** @type {unknown} */ (window));
+      w.harness.results.length = 0;
+      if (w.__probe) Object.assign(w.__probe, { phase: 'blank', at: 0 });
+      w.harness.scan();
     });
-    await page.waitForFunction(() => window.harness.results.length > 0, null, { timeout: 20000, polling: 50 });
-    const { at, seen } = await page.evaluate(() => ({ at: window.harness.results[0].at, seen: window.__probe }));
-    if (seen.phase === 'seen') toResult.push(at - seen.at);
+    await page.waitForFunction(
+      () => /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.results.length > 0,
+      null,
+      { timeout: 20000, polling: 50 },
+    );
+    const { at, seen } = await page.evaluate(() => {
+      const w = /** @type {ScanWindow} */ (/** @type {unknown} */ (window));
+      return { at: w.harness.results[0].at, seen: w.__probe };
+    });
+    if (seen?.phase === 'seen') toResult.push(at - seen.at);
     await page.waitForTimeout(300);
   }
   await browser.close();
@@ -240,17 +278,18 @@ const toResult = [];
 // 3. CPU while no code is in view: the scan screen open on an empty view for 5 s.
 const idleVideo = join(dir, 'idle.y4m');
 writeFileSync(idleVideo, y4m([blankFrame()], { fps: 15 }));
+/** @type {Record<number, { main: number, renderer: number }>} */
 const idle = {};
 for (const rate of [1, 4]) {
   const { browser, page, cdp } = await launch(idleVideo);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.evaluate(() => window.harness.scan());
+  await page.evaluate(() => /** @type {ScanWindow} */ (/** @type {unknown} */ (window)).harness.scan());
   await page.locator('video.vx-camera').waitFor();
   await page.waitForTimeout(1500);
   const bcdp = await browser.newBrowserCDPSession();
   const metric = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration').value;
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
   };
   const renderer = async () => {
     const { processInfo } = await bcdp.send('SystemInfo.getProcessInfo');
@@ -289,7 +328,10 @@ if (CASES.every((c) => decode[`${c.name}@1`].detector === null))
     'This browser offers no BarcodeDetector: the scanner reads with zxing-wasm only (where one is offered, the worker times both on the first frames and keeps the faster for the symbologies the detector supports).',
   );
 
-/** The rows of one table of 1280×720 frames; answers the slowest frame at 4×. */
+/**
+ * The rows of one table of 1280×720 frames; answers the slowest frame at 4×.
+ * @param {typeof hd} frames @param {typeof hdTimes} times @param {Source} source @param {boolean} several
+ */
 function hdTable(frames, times, source, several) {
   let worst = 0;
   for (const [name, , read] of frames) {
@@ -319,6 +361,7 @@ function hdTable(frames, times, source, several) {
   return worst;
 }
 
+/** @type {Record<string, number>} */
 const worst = {};
 for (const [source, what] of SOURCES) {
   console.log(
