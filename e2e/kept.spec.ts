@@ -115,6 +115,29 @@ test('search finds an order in the lists and the kept stages, with its buttons; 
   await expect(hit).toContainText(number);
   await expect(hit.locator('[data-test="row-update"]')).toBeVisible();
   await page.screenshot({ path: 'test-results/search-zh.png' });
+  // By keyboard: from the field through the rows found to the tab bar and back, never into the tabs that the
+  // results cover (hidden from screen readers), nor onto the field's clear button (named, out of the Tab order).
+  await expect(s.locator('[data-test="search"] button.searchbar-clear-button')).toHaveAttribute(
+    'aria-label',
+    '清除文本',
+  );
+  const focused = () =>
+    page.evaluate(() => {
+      const at = document.activeElement;
+      if (at?.closest('[aria-hidden="true"]')) return 'hidden';
+      if (at?.closest('.vx-tabbar')) return 'tab bar';
+      if (at?.matches('.searchbar-clear-button')) return 'clear';
+      return at?.closest('[data-test="search-results"]') ? 'result' : 'other';
+    });
+  await search.focus();
+  const forward: string[] = [];
+  for (let i = 0; i < 12 && forward.at(-1) !== 'tab bar'; i++) {
+    await page.keyboard.press('Tab');
+    forward.push(await focused());
+  }
+  expect(forward).toEqual(['result', 'tab bar']);
+  await page.keyboard.press('Shift+Tab');
+  expect(await focused()).toBe('result');
   await search.fill('no such order');
   await expect(results.locator('[data-test="search-found"]')).toHaveText('没有找到订单');
   await search.fill('');
