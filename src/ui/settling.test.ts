@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSettling, SETTLE_MS, SETTLING_CLASS } from './settling';
+import { createSettling, SEEN_MS, SETTLE_MS, SETTLING_CLASS } from './settling';
 
 /** The page as the settling sees it: its listeners, the root's classes and the frames, driven by hand. */
 function page() {
@@ -41,22 +41,25 @@ function page() {
       due.forEach((fn) => fn());
     },
     /** A tap, or its parts: whether its click reached the page. */
+    up: () => void event('pointerup'),
     down: (target?: unknown) => (event('pointerdown', { target }), event('mousedown', { target }).defaultPrevented),
     click: (init?: { detail?: number; isTrusted?: boolean; target?: unknown }) => !event('click', init).stopped,
   };
 }
 
 describe('a new screen settling', () => {
-  beforeEach(() => void vi.useFakeTimers());
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  it('gives nobody a tap that starts before it has settled, even one let go after; then taps count', () => {
+  it('gives nobody a tap that starts within the double-tap interval of the one that asked, even one let go after; then taps count', () => {
     const p = page();
     const s = createSettling();
     s.start();
+    // The tap that asks for the screen is let go; the screen comes in at once.
+    p.up();
     s.changed();
     expect(p.classes.has(SETTLING_CLASS)).toBe(true);
     // Pressed and let go before the frame that draws it; the focus stays where it was.
@@ -72,6 +75,20 @@ describe('a new screen settling', () => {
     // The next tap is the user's.
     expect(p.down()).toBe(false);
     expect(p.click()).toBe(true);
+  });
+
+  it('a screen that comes late (its code downloaded, a reply) takes taps from a while after its frame', () => {
+    const p = page();
+    const s = createSettling();
+    s.start();
+    p.up();
+    vi.advanceTimersByTime(1000);
+    s.changed();
+    p.frame();
+    vi.advanceTimersByTime(SEEN_MS - 1);
+    expect(s.settling).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(s.settling).toBe(false);
   });
 
   it.each([
@@ -93,12 +110,12 @@ describe('a new screen settling', () => {
     s.start();
     s.changed();
     p.frame();
-    vi.advanceTimersByTime(SETTLE_MS - 50);
+    vi.advanceTimersByTime(SEEN_MS - 50);
     s.changed();
     vi.advanceTimersByTime(100);
     expect(s.settling).toBe(true);
     p.frame();
-    vi.advanceTimersByTime(SETTLE_MS);
+    vi.advanceTimersByTime(SEEN_MS);
     expect(s.settling).toBe(false);
     s.changed();
     s.stop();

@@ -1,11 +1,14 @@
 // While a new screen comes to the top, the pointer belongs to nobody. A tap that starts then is the rest of a
 // double tap on the control that asked for it, or one aimed at what was there a moment ago: it must reach no
-// control of either. It lasts from the change until SETTLE_MS after the frame that draws it, the platforms'
-// double-tap interval, within which nobody can have seen the new screen and meant a control on it. Keys are
-// left alone (a key goes to the focused control, which the user sees).
+// control of either. It lasts from the change until the later of SETTLE_MS after the last tap was let go (the
+// platforms' double-tap interval) and SEEN_MS after the frame that draws the change (a screen that comes late, after
+// a download or a reply: nobody can have seen it and meant a control on it sooner). Keys are left alone (a key
+// goes to the focused control, which the user sees).
 
-/** How long after the frame that draws a new top screen a tap that starts belongs to nobody. */
+/** How long after the last tap was let go a tap that starts belongs to nobody, while a new screen comes in. */
 export const SETTLE_MS = 300;
+/** How long after the frame that draws a new top screen a tap that starts belongs to nobody. */
+export const SEEN_MS = 200;
 
 /** The class on the root while it lasts: the windows take no pointer then (theme.css). */
 export const SETTLING_CLASS = 'vx-settling';
@@ -14,10 +17,12 @@ export const SETTLING_CLASS = 'vx-settling';
  * A pointer pressed on the app (its windows and dialogs, under `scope`) while a screen settles: its click is
  * swallowed wherever it lands. What is outside the app (the new-build offer) is not coming in and keeps its taps.
  */
-export function createSettling(scope = 'ion-app', settleMs = SETTLE_MS) {
+export function createSettling(scope = 'ion-app') {
   let on = false;
   let frame = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last tap was let go (the page's clock). */
+  let lastUp = -Infinity;
   /** Whether the last pointer went down while a screen settled (and its click has not come yet). */
   let nobodys = false;
 
@@ -31,9 +36,15 @@ export function createSettling(scope = 'ion-app', settleMs = SETTLE_MS) {
     set(true);
     cancelAnimationFrame(frame);
     clearTimeout(timer);
-    frame = requestAnimationFrame(() => (timer = setTimeout(() => set(false), settleMs)));
+    frame = requestAnimationFrame(() => {
+      const now = performance.now();
+      timer = setTimeout(() => set(false), Math.max(SEEN_MS, lastUp + SETTLE_MS - now));
+    });
   }
 
+  const up = (e: Event) => {
+    if (e.isTrusted) lastUp = performance.now();
+  };
   const down = (e: Event) => {
     // The target is a node of the page (the root, or text, where the windows take no pointer).
     if (e.isTrusted) nobodys = on && !!(e.target as Partial<Element> | null)?.closest?.(scope);
@@ -52,6 +63,7 @@ export function createSettling(scope = 'ion-app', settleMs = SETTLE_MS) {
 
   const listeners: [string, (e: never) => void][] = [
     ['pointerdown', down],
+    ['pointerup', up],
     ['mousedown', press],
     ['click', click],
   ];
