@@ -18,3 +18,24 @@ test('a notice shows above the tab bar; a tab tapped while it shows changes the 
   await expect(main).toHaveAttribute('data-screen', 'mylist2', { timeout: 1000 });
   await expect(page.locator('ion-toast')).toHaveCount(1);
 });
+
+test('a notice that comes while a screen settles (the back key again at once after the courier picker) stands above the tab bar too', async ({
+  page,
+}) => {
+  await openApp(page, session);
+  const main = win(page, 'main');
+  await main.getByTestId('tile-express').click();
+  await main.getByTestId('code-courier').click();
+  await expect(win(page, 'indexedlist')).toBeVisible();
+  // The first press closes the picker, and code's screen settles; the second is the first quit press.
+  await page.goBack();
+  await page.goBack();
+  await expectToast(page, '再按一次退出应用');
+  await expect
+    .poll(async () => {
+      const box = await page.locator('ion-toast .toast-wrapper').boundingBox();
+      const bar = await main.locator('.vx-tabbar').boundingBox();
+      return box!.y + box!.height <= bar!.y;
+    })
+    .toBe(true);
+});

@@ -86,11 +86,22 @@ function ask(show: (o: Overlays) => Promise<Opened>): Promise<Choice> {
 // The waiting indicator: wanted from its show to its close; at most one.
 const waiting: Entry = { close: () => ionicDialogs.closeWaiting() };
 
-/** The tab bar at the bottom of the screen, when the window on top has one. */
+/**
+ * The tab bar at the bottom of the screen, when the window on top has one (the windows under it are inert).
+ * Not by a hit test: while a new screen settles the windows take no pointer (ui/settling.ts), and a hit test
+ * would find none of them.
+ */
 function tabBar(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
-  const hit = document.elementFromPoint(innerWidth / 2, innerHeight - 2);
-  return (hit?.closest('.vx-tabbar') as HTMLElement | null) ?? undefined;
+  const x = innerWidth / 2;
+  const y = innerHeight - 2;
+  for (const bar of document.querySelectorAll<HTMLElement>('.vx-tabbar')) {
+    if (bar.closest('[inert]')) continue;
+    const r = bar.getBoundingClientRect();
+    if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom && getComputedStyle(bar).visibility === 'visible')
+      return bar;
+  }
+  return undefined;
 }
 
 const IONIC_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
