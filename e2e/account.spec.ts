@@ -80,6 +80,8 @@ test('a long profile value ends in an ellipsis, and a tap shows it whole', async
     use_username: name,
     use_companyAddress: address,
     use_phone: '13800001111',
+    // In English: a label of Latin letters and a full-width colon, whose line is taller than its value's.
+    language: 'E',
   });
   const my = win(page, 'main');
   await my.locator('[data-test="tab-my"]').click();
@@ -96,6 +98,17 @@ test('a long profile value ends in an ellipsis, and a tap shows it whole', async
   await expect(me).toHaveText(name);
   expect(await shown(me)).toEqual([true, 'button', 'false']);
   expect(await shown(my.locator('[data-test="my-phone"]'))).toEqual([false, null, null]);
+  // Each label and its value stand on one baseline (the bottoms of their text's lines).
+  const baselines = await my.locator('.vx-lines p').evaluateAll((lines) =>
+    lines.map((line) =>
+      [...line.children].map((el) => {
+        const text = document.createRange();
+        text.selectNodeContents(el);
+        return Math.round(text.getClientRects()[0]!.bottom);
+      }),
+    ),
+  );
+  for (const [label, value] of baselines) expect(value).toBe(label);
 
   await my.locator('[data-test="my-modify"]').click();
   const value = win(page, 'usermessage').locator('[data-test="view-companyAddress"]');
