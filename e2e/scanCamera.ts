@@ -53,7 +53,7 @@ export async function withCamera(video: string | null): Promise<{ browser: Brows
     : [];
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, hostRules(test.info().parallelIndex), ...camera],
+    args: [...CHROMIUM_ARGS, ...hostRules(test.info().parallelIndex), ...camera],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },

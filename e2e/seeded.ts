@@ -9,7 +9,7 @@ export * from '@playwright/test';
 export const test = base.extend<{ seededData: void }>({
   launchOptions: [
     async ({ launchOptions }, use, { parallelIndex }) =>
-      use({ ...launchOptions, args: [...(launchOptions.args ?? []), hostRules(parallelIndex)] }),
+      use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...hostRules(parallelIndex)] }),
     { scope: 'worker' },
   ],
   seededData: [
