@@ -25,20 +25,27 @@ const LINES: [name: string, line: string, html: string | null][] = [
     '<a href="tel:95338" target="_blank" onclick="x()" style="color:red">95338</a>',
     '<a href="tel:95338">95338</a>',
   ],
-  ['a script, with its text', '<script>alert(1)</script>已签收', '已签收'],
-  ['a style, with its text', '<style>*{display:none}</style>已签收', '已签收'],
-  ['an image with a handler', '<img src="x" onerror="alert(1)">已签收', '已签收'],
-  ['an svg with a handler', '<svg onload="alert(1)"><circle r="1"/></svg>已签收', '已签收'],
-  ['a frame', '<iframe src="https://example.com/"></iframe>已签收', '已签收'],
+  // Every other tag shows as text, as the line has it: nothing of it is lost, and nothing of it runs.
+  ['a script', '<script>alert(1)</script>已签收', '&lt;script&gt;alert(1)&lt;/script&gt;已签收'],
+  ['a style', '<style>*{display:none}</style>已签收', '&lt;style&gt;*{display:none}&lt;/style&gt;已签收'],
+  ['an image with a handler', '<img src="x" onerror="alert(1)">已签收', '&lt;img src="x" onerror="alert(1)"&gt;已签收'],
+  ['a name in angle brackets', '快件由<ZTO>代收', '快件由&lt;ZTO&gt;代收'],
+  ['a less-than sign before a word', 'x<y z', 'x&lt;y z'],
+  ['an entity beside a tag', '<b>A</b> &amp; B', '<b>A</b> &amp;amp; B'],
+  ['a comment', '<!-- x --><b>李</b>', '&lt;!-- x --&gt;<b>李</b>'],
   ['a javascript: link', '<a href="javascript:alert(1)">致电</a>', '致电'],
   ['a javascript: link with entities', '<a href="jav&#x09;ascript:alert(1)">致电</a>', '致电'],
   ['a tel: link that hides a script', '<a href="tel:javascript:alert(1)">致电</a>', '致电'],
   ['a web link', '<a href="https://example.com/">官网</a>', '官网'],
   ['a mail link', '<a href="mailto:a@example.com">邮件</a>', '邮件'],
   ['a link without href', '<a name="x">锚</a>', '锚'],
-  ['a bad link around an image', '<a href="javascript:x()"><img src="x" onerror="alert(1)">致电</a>', '致电'],
-  ['other tags, their text kept', '<i>快件</i><div style="x"><span>已到达</span></div><p>网点</p>', '快件已到达网点'],
-  ['a form and an input', '<form action="https://example.com/"><input name="p" value="1">提交</form>', '提交'],
+  [
+    'a bad link around an image',
+    '<a href="javascript:x()"><img src="x" onerror="alert(1)">致电</a>',
+    '&lt;img src="x" onerror="alert(1)"&gt;致电',
+  ],
+  ['other tags', '<i>快件</i><p>网点</p>', '&lt;i&gt;快件&lt;/i&gt;&lt;p&gt;网点&lt;/p&gt;'],
+  ['a tag hidden in an allowed one', '<b <img src=x onerror=y>>李</b>', '&lt;b &lt;img src=x onerror=y&gt;&gt;李'],
   ['a less-than sign that starts no tag', '重量 < 1kg & 体积 <= 2', '重量 &lt; 1kg &amp; 体积 &lt;= 2'],
   ['an unclosed tag', '<b>李师傅', '<b>李师傅</b>'],
 ];
@@ -50,7 +57,7 @@ describe('trace markup', () => {
 
   it('draws a line the same from its kept copy', () => {
     const line = '<b onclick="x">李</b><img src=x onerror=y>';
-    expect(traceMarkup(line)).toBe('<b>李</b>');
-    expect(traceMarkup(line)).toBe('<b>李</b>');
+    expect(traceMarkup(line)).toBe('<b>李</b>&lt;img src=x onerror=y&gt;');
+    expect(traceMarkup(line)).toBe('<b>李</b>&lt;img src=x onerror=y&gt;');
   });
 });
