@@ -217,6 +217,22 @@ test('sign-out shows the login screen again with the account but not the passwor
   await expect(win(page, 'main')).toHaveCount(0);
 });
 
+/** Whether a bar's title is cut (its text wider than the box that clips it, Ionic's own or ours). */
+const titleCut = (title: Locator) =>
+  title.evaluate((t) =>
+    [t.shadowRoot?.querySelector('.toolbar-title'), t.querySelector('.title')].some(
+      (e) => !!e && e.scrollWidth > e.clientWidth,
+    ),
+  );
+/** How far the middle of a bar's title text is from the middle of the window, in px. */
+const titleOffCentre = (title: Locator) =>
+  title.evaluate((t) => {
+    const r = document.createRange();
+    r.selectNodeContents(t);
+    const box = r.getBoundingClientRect();
+    return Math.abs((box.left + box.right) / 2 - innerWidth / 2);
+  });
+
 test('me, settings and the sign-out sheet in English', async ({ page }) => {
   const my = await me(page, 'dave', 'dave1234', { language: 'E' });
   await expect(my.getByRole('heading', { level: 1 })).toHaveText('Me');
@@ -229,6 +245,8 @@ test('me, settings and the sign-out sheet in English', async ({ page }) => {
   await expect(setting.locator('[data-test="setting-exit"]')).toHaveText('exit');
   await settled(page);
   await page.screenshot({ path: 'test-results/account-setting-en.png' });
+  // A title that fits is centred on the bar.
+  expect(await titleOffCentre(setting.locator('[data-test="setting-list"] ion-title'))).toBeLessThan(1.5);
   await setting.locator('[data-test="setting-info"]').click();
   await expect(setting.locator('[data-test="setting-info-page"] ion-title')).toHaveText('userMessage');
   await settled(page);
@@ -252,6 +270,10 @@ test('me, settings and the sign-out sheet in English', async ({ page }) => {
   await expect(upd.locator('ion-title')).toHaveText('Modifying information');
   await settled(page);
   await page.screenshot({ path: 'test-results/account-update-view-en.png' });
+  // On a narrower phone the long title moves into the room beside it rather than being cut.
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expect.poll(() => titleCut(upd.locator('ion-title'))).toBe(false);
+  await page.setViewportSize({ width: 390, height: 844 });
   await upd.locator('[data-test="update-modify"]').click();
   await expect(upd.locator('[data-test="update-submit"]')).toHaveText('submit');
   await page.screenshot({ path: 'test-results/account-update-edit-en.png' });

@@ -265,6 +265,9 @@ test('paste: the number found in a copied courier message, a choice of two, a nu
 
   await copy('拆分为2个包裹：顺丰快递 88001001，中铁快运 88001903');
   await main.locator('[data-test="code-paste"]').click();
+  // The choice as a person taps it: once the sheet is up and takes taps.
+  await page.locator('ion-action-sheet').getByText('88001903').waitFor();
+  await settled(page);
   await page.locator('ion-action-sheet').getByText('88001903').click();
   await expect(number).toHaveValue('88001903');
 
